@@ -24,6 +24,7 @@ import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { onlineChatsProvider } from '../../providers/chat-list/inboxRows.ts';
+import { chatAvatarSeed } from '../../widgets/common/avatar/avatarSeed.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
 import { SwipeActionRow, SwipeBackdrop } from '../../widgets/chat-list/SwipeActionRow.tsx';
@@ -151,7 +152,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         partnerBadges={chat.partnerBadges}
         avatarUrl={chat.avatarUrl ?? null}
         isPinned={chat.pinnedAt !== undefined}
-        avatarColor={QeloMark.resolveColor(String(chat.id), scheme)}
+        avatarColor={QeloMark.resolveColor(chatAvatarSeed(chat), scheme)}
         isMuted={isMuted}
         hapticsEnabled={env.haptics}
         compact={env.compact}

@@ -20,6 +20,7 @@ import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNoti
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { navigateToDirectChat } from '../../providers/chat-list/navigateToDirectChat.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { chatAvatarSeed, personAvatarSeed } from '../common/avatar/avatarSeed.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import { EmptyStateWidget } from '../states/EmptyStateWidget.tsx';
@@ -152,7 +153,7 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
             c.isSaved ? (
               bookmark
             ) : (
-              <ZorviAvatar name={c.name} colorSeed={String(c.id)} avatarUrl={c.avatarUrl} radius={22} />
+              <ZorviAvatar name={c.name} colorSeed={chatAvatarSeed(c)} avatarUrl={c.avatarUrl} radius={22} />
             )
           }
           title={hl(c.isSaved ? l10n.savedMessagesTitle : c.name)}
@@ -167,7 +168,9 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
           <AdminRow
             key={u.id}
             dataKey={`inbox-search-user-${u.id}`}
-            leading={<ZorviAvatar name={name} avatarUrl={u.avatarUrl} radius={22} />}
+            leading={
+              <ZorviAvatar name={name} colorSeed={personAvatarSeed(u.id, chats)} avatarUrl={u.avatarUrl} radius={22} />
+            }
             title={hl(name)}
             subtitle={hl(`@${u.username}`)}
             onPress={press(() => void navigateToDirectChat(nav, container, u.id >= 1 ? u.id : null, u.username))}
@@ -195,7 +198,7 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
               ) : chat.isSaved ? (
                 bookmark
               ) : (
-                <ZorviAvatar name={chat.name} colorSeed={String(chat.id)} avatarUrl={chat.avatarUrl} radius={22} />
+                <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
               )
             }
             title={hl(title)}

@@ -30,6 +30,7 @@ import { directCallLocation } from '../../providers/profiles/profileOpeners.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { BadgeChip, BadgeOverflowChip } from '../common/badges/BadgeChip.tsx';
 import { BadgeResolver } from '../common/badges/BadgeResolver.ts';
+import { chatAvatarSeed } from '../common/avatar/avatarSeed.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
 import { moveFocusAmong } from '../settings/useElementSize.ts';
@@ -168,7 +169,7 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
       >
         <div aria-hidden style={{ display: 'flex' }}>
-          <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
+          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
@@ -341,7 +342,7 @@ function QuickActionsSheet({
     <div data-key={dataKey} style={{ padding: '4px 16px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12 }}>
         <div aria-hidden style={{ display: 'flex' }}>
-          <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={22} />
+          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           {/* The contact's name heads the sheet, and so names it. */}

@@ -10,6 +10,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { firstWordOf, recentStripChats, unreadBadgeLabel } from '../../providers/profiles/contacts.ts';
 import { privacyProvider } from '../../providers/accounts/PrivacyNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
+import { chatAvatarSeed } from '../common/avatar/avatarSeed.ts';
 import { avatarShapeCss, ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { showContactQuickActions, startContactCall, useLongPress } from './ContactCard.tsx';
@@ -146,7 +147,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
             height: RING,
           }}
         >
-          <ZorviAvatar name={chat.name} avatarUrl={chat.avatarUrl} radius={24} />
+          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={24} />
         </div>
         {badge && (
           <span
