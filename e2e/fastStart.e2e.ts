@@ -117,6 +117,23 @@ describe('first paint', () => {
     }
   });
 
+  it('a later start, whose page the worker serves, names the splash faces in the page itself', async () => {
+    const ctx = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await ctx.newPage();
+      const first = await page.goto(inject('serviceUrl') + '/');
+      expect(await first!.text()).not.toContain('data-qelo-fonts');
+      await page.waitForSelector('[data-screen=OnboardingScreen]');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const later = await page.reload();
+      expect(later!.fromServiceWorker()).toBe(true);
+      expect(await later!.text()).toMatch(/<html data-qelo-fonts="" lang="ru">/);
+      await page.waitForSelector('[data-screen]:not([data-screen=AppStartupGate])');
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it('a first visit fetches sign-in ahead only once the introduction has come in and the start page has gone', async () => {
     const ctx = await own.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {

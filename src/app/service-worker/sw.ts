@@ -7,6 +7,7 @@ import { addPlugins, addRoute, cleanupOutdatedCaches, matchPrecache, precache } 
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { WorkerScope } from '../../platform/service-worker/WorkerScope.ts';
+import { withFontsAsked } from './pageFonts.ts';
 import { precacheRequest } from './precacheRevalidation.ts';
 import { workerModules } from './workerModules.ts';
 
@@ -23,16 +24,19 @@ cleanupOutdatedCaches();
 // reachable from the start; later builds wait for the next start instead.
 scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
 
-// The page itself: the network's current one, the precached one only when offline.
+// The page itself: the network's current one, the precached one only when offline; marked
+// as a later start's, whose faces this worker holds (pageFonts.ts).
 registerRoute(
   new NavigationRoute(async ({ request }) => {
+    let page: Response;
     try {
-      return await fetch(request);
+      page = await fetch(request);
     } catch (e) {
       const cached = await matchPrecache('/index.html');
-      if (cached) return cached;
-      throw e;
+      if (!cached) throw e;
+      page = cached;
     }
+    return withFontsAsked(page);
   }),
 );
 addRoute({ cleanURLs: false });
