@@ -396,7 +396,15 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'composer-emoji').focus();
     await a.page.keyboard.press('Enter');
     await byKey(a.page, 'emoji-cell').first().waitFor({ timeout: 15_000 });
-    await byKey(a.page, 'emoji-category-flags').focus();
+    // The category strip is one stop too: its arrows walk it, and Tab goes on to the grid.
+    await byKey(a.page, 'emoji-search').focus();
+    await a.page.keyboard.press('Tab');
+    await expect.poll(focusedKey).toBe('emoji-category-smileys');
+    await a.page.keyboard.press('End');
+    await expect.poll(focusedKey).toBe('emoji-category-flags');
+    await a.page.keyboard.press('Home');
+    await a.page.keyboard.press('ArrowRight');
+    await expect.poll(focusedKey).toBe('emoji-category-smileys');
     await a.page.keyboard.press('Tab');
     await expect.poll(focused).toBe('grinning face');
     await a.page.keyboard.press('ArrowRight');

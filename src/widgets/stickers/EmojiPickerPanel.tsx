@@ -249,6 +249,15 @@ export function EmojiPickerPanel({
       {height >= 160 && (
         <Box
           role="tablist"
+          onKeyDown={(ev) => {
+            // One stop of Tab, the current category's; the arrows walk the strip, Enter opens one.
+            if (ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
+            const tabs = Array.from(ev.currentTarget.children);
+            const next = gridFocusTarget(tabs.indexOf(ev.target as Element), tabs.length, tabs.length, ev.key);
+            if (next === undefined) return;
+            ev.preventDefault();
+            (tabs[next] as HTMLElement).focus();
+          }}
           sx={{ display: 'flex', gap: '2px', px: '8px', height: 52, overflowX: 'auto', flexShrink: 0 }}
         >
           {EMOJI_CATEGORIES.map((c) => {
@@ -258,6 +267,7 @@ export function EmojiPickerPanel({
                 key={c}
                 role="tab"
                 data-key={`emoji-category-${c}`}
+                tabIndex={c === category ? 0 : -1}
                 aria-selected={selected}
                 aria-label={emojiCategoryLabel(l10n, c)}
                 title={emojiCategoryLabel(l10n, c)}
