@@ -95,10 +95,14 @@ const PAINTS = `(() => {
   const js = performance
     .getEntriesByType('resource')
     .filter((r) => r.name.endsWith('.js') && r.responseEnd <= window.__firstPageMountedAt);
-  const app = performance.getEntriesByType('resource').find((r) => /\\/createAppLaunch-[^/]*\\.js$/.test(r.name));
+  // The app's code is in once the entry and the launch are (the launch's own module is a
+  // small facade over its chunk of code, which came in long after it).
+  const code = performance
+    .getEntriesByType('resource')
+    .filter((r) => /\\/(index|createAppLaunch|appLaunch)-[^/]*\\.js$/.test(r.name));
   return {
     fcp: fcp ? fcp.startTime : -1,
-    appCode: app ? app.responseEnd : -1,
+    appCode: code.length > 0 ? Math.max(...code.map((r) => r.responseEnd)) : -1,
     startPage: window.__startPageAt || -1,
     mounted: window.__firstPageMountedAt,
     jsFiles: js.length,
