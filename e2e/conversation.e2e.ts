@@ -510,6 +510,51 @@ describe('a conversation in the browser', () => {
     }
   });
 
+  it("keeps a failed message's retry beside its bubble on a phone and on a wide window, with and without a reason", async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+    ]) {
+      for (const cause of ['refused', 'kept back'] as const) {
+        const me = await standIn.person({ viewport, locale: 'en-US' });
+        const name = `retry_${cause === 'refused' ? 'r' : 'k'}_${viewport.width}`;
+        await signIn(me, name);
+        const peer = deviceOf(`${name}_peer`);
+        if (cause === 'refused') await E2eeStandIn.publishKeys(standIn.svc, `${name}_peer`);
+        const opened = (await peer.request('open_direct', { username: name })) as Record<string, unknown>;
+        const chatId = Number(opened.chat_id);
+        await me.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+        // The service turns the send down, or the device keeps it back for a peer without keys.
+        if (cause === 'refused') {
+          standIn.svc.state.testHandlers.set('send_message', () => {
+            throw new ServiceError('Send refused');
+          });
+        }
+        try {
+          const text = `Retry me ${cause}`;
+          await composer(me.page).fill(text);
+          await composer(me.page).press('Enter');
+          const retry = me.page.locator('[data-key="message-retry"]');
+          await retry.waitFor({ timeout: 20_000 });
+          await settled(me.page);
+          const gap = await retry.evaluate((el) => {
+            const line = el.closest('[data-row="message"]')!;
+            const bubble = line.querySelector('.qm-bubble')!.getBoundingClientRect();
+            return Math.round(bubble.left - el.getBoundingClientRect().right);
+          });
+          // Beside its bubble: only the bubble column's own padding lies between them.
+          expect(gap, `${cause} at ${viewport.width}`).toBeGreaterThanOrEqual(0);
+          expect(gap, `${cause} at ${viewport.width}`).toBeLessThanOrEqual(12);
+          expect(me.errors).toEqual([]);
+        } finally {
+          standIn.svc.state.testHandlers.delete('send_message');
+          peer.close();
+          await me.context.close();
+        }
+      }
+    }
+  });
+
   it('"Save to Saved Messages" from a chat lands in Saved Messages before it says so', async () => {
     const eva = await person({ width: 1280, height: 800 });
     await signIn(eva, 'eva_saves');

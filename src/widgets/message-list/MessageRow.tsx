@@ -138,25 +138,32 @@ function OwnRow({
       {message.isSending && plain && (
         <CircularProgress size={14} style={{ marginBottom: 8 }} aria-label={messageListTexts(l10n.isRussian).sending} />
       )}
-      {message.isFailed && (
-        <button
-          type="button"
-          onClick={onRetry}
-          aria-label={l10nRetry}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: argbToCss(s.error),
-            cursor: 'pointer',
-            display: 'grid',
-            marginBottom: 6,
-          }}
-        >
-          <RefreshRounded style={{ fontSize: 22 }} />
-        </button>
-      )}
+      {/* The reason under a failed bubble may be wider than the bubble: the retry keeps to the
+          bubble's side of that column, not to the reason's far edge. One shape for every state,
+          so a retry does not mount the bubble anew. */}
       <div className="qm-shrink">
-        {children}
+        <div className="qm-line qm-own">
+          {message.isFailed && (
+            <button
+              type="button"
+              data-key="message-retry"
+              onClick={onRetry}
+              aria-label={l10nRetry}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                color: argbToCss(s.error),
+                cursor: 'pointer',
+                display: 'grid',
+                flex: 'none',
+                marginBottom: 6,
+              }}
+            >
+              <RefreshRounded style={{ fontSize: 22 }} />
+            </button>
+          )}
+          <div className="qm-shrink">{children}</div>
+        </div>
         {message.isFailed && message.sendRefusal !== undefined && (
           // Why the device kept it back, so the retry is not a guess.
           <div
