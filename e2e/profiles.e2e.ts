@@ -180,6 +180,64 @@ describe('profiles and contacts', () => {
     expect(a.errors).toEqual([]);
   });
 
+  it('lets every shared-media tab be reached and seen on a phone, in both languages', async () => {
+    for (const [locale, labels] of [
+      ['en-US', ['Media', 'Voice', 'Files', 'Links']],
+      ['ru-RU', ['Медиа', 'Голосовые', 'Файлы', 'Ссылки']],
+    ] as const) {
+      const me = await standIn.person({ viewport: { width: 390, height: 844 }, locale });
+      const name = `tabs_${locale.slice(0, 2)}`;
+      await standIn.signIn(me, name);
+      const opened = (await standIn.deviceOf(`${name}_peer`).request('open_direct', { username: name })) as Record<
+        string,
+        unknown
+      >;
+      // The profile is opened from the chat's header, as a user comes to it.
+      await me.page.goto(`${standIn.svc.url}/chat/${Number(opened.chat_id)}`);
+      await byKey(me.page, 'chat-title').click({ timeout: 15_000 });
+      await profileOf(me.page, `${name}_peer`).waitFor({ timeout: 15_000 });
+      const bar = me.page.locator('[data-key="shared-media"] [role="tablist"]');
+      await bar.waitFor({ timeout: 15_000 });
+      await bar.scrollIntoViewIfNeeded();
+      const forward = byKey(me.page, 'shared-media-tabs-forward');
+      // Wholly inside the row and the screen, and the pill itself under its ends, not a button.
+      const seen = (i: number) =>
+        byKey(me.page, `shared-media-tab-${i}`).evaluate((pill) => {
+          const r = pill.getBoundingClientRect();
+          const row = pill.parentElement!.getBoundingClientRect();
+          const inside = r.left >= row.left - 1 && r.right <= row.right + 1 && r.left >= 0 && r.right <= innerWidth;
+          const y = r.top + r.height / 2;
+          const hit = (x: number) => pill.contains(document.elementFromPoint(x, y));
+          return inside && hit(r.left + 4) && hit(r.right - 4);
+        });
+      for (const [i, label] of labels.entries()) {
+        const tab = byKey(me.page, `shared-media-tab-${i}`);
+        expect(await tab.textContent()).toContain(label);
+        // Reached as a thumb would: the row's own button brings the next pills in.
+        await expect
+          .poll(
+            async () => {
+              if (await seen(i)) return true;
+              await forward.click({ timeout: 5_000 });
+              return false;
+            },
+            { timeout: 15_000 },
+          )
+          .toBe(true);
+        await tab.click();
+        await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+        await expect.poll(() => seen(i)).toBe(true);
+      }
+      // At the row's end nothing more lies ahead.
+      expect(await forward.count()).toBe(0);
+      await shot(me.page, `profiles-shared-tabs-${locale}`);
+      await settled(me.page);
+      expect(await accessibilityReport(me.page, 'profile')).toEqual([]);
+      expect(me.errors).toEqual([]);
+      await me.context.close();
+    }
+  });
+
   it('opens a profile in a side sheet on a wide window', async () => {
     const a = await standIn.person({ viewport: { width: 1600, height: 900 } });
     await standIn.signIn(a, 'cat_prof');

@@ -31,6 +31,9 @@ const EN = {
   usernameCopied: 'Username copied to clipboard',
   phoneCopied: 'Phone number copied to clipboard',
   copy: 'Copy',
+  // The shared-media tab row's scroll buttons, shown where tabs lie past its edge.
+  tabsScrollBack: 'Scroll tabs back',
+  tabsScrollOn: 'Scroll tabs forward',
   // The more-actions menu and its dialogs.
   secretChat: 'Secret chat',
   mute: 'Mute notifications',
@@ -125,6 +128,8 @@ const RU: ProfilesTexts = {
   usernameCopied: 'Имя пользователя скопировано',
   phoneCopied: 'Номер телефона скопирован',
   copy: 'Копировать',
+  tabsScrollBack: 'Прокрутить вкладки назад',
+  tabsScrollOn: 'Прокрутить вкладки дальше',
   secretChat: 'Секретный чат',
   mute: 'Отключить уведомления',
   unmute: 'Включить уведомления',

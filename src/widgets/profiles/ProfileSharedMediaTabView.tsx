@@ -47,6 +47,7 @@ import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { saveWithToasts } from '../media-viewer/FilePreviewSheet.tsx';
 import { VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { IncrementalMediaList } from './IncrementalMediaList.tsx';
+import { SharedMediaTabBar } from './SharedMediaTabBar.tsx';
 import { useProfileHaptics } from './profileHaptics.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
 
@@ -155,62 +156,14 @@ function SharedMediaContent({ chatId, tab, onTab }: { chatId: number; tab: numbe
 
   return (
     <div data-key="shared-media" ref={sectionRef}>
-      <Box role="tablist" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', mb: '12px' }}>
-        {t.sharedTabs.map((label, i) => {
-          const Icon = TAB_ICONS[i]!;
-          const selected = tab === i;
-          return (
-            <Box
-              key={label}
-              component="button"
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              data-key={`shared-media-tab-${i}`}
-              data-count={counts[i]}
-              onClick={() => {
-                haptic('tap');
-                onTab(i);
-              }}
-              sx={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: '6px',
-                px: '12px',
-                height: 36,
-                flex: 'none',
-                border: 0,
-                borderRadius: '999px',
-                font: 'inherit',
-                fontWeight: selected ? 700 : 500,
-                cursor: 'pointer',
-                bgcolor: selected ? argbToCss(scheme.primaryContainer) : argbToCss(scheme.surfaceContainerHigh),
-                color: argbToCss(selected ? scheme.onPrimaryContainer : scheme.onSurfaceVariant),
-                '&:focus-visible': { outline: `2px solid ${argbToCss(scheme.primary)}`, outlineOffset: '2px' },
-              }}
-            >
-              <Icon sx={{ fontSize: 18 }} />
-              {label}
-              {counts[i]! > 0 && (
-                <Box
-                  component="span"
-                  sx={{
-                    minWidth: 20,
-                    px: '6px',
-                    borderRadius: '10px',
-                    fontSize: 11,
-                    fontWeight: 700,
-                    bgcolor: argbToCss(selected ? scheme.primary : scheme.surfaceContainerHighest),
-                    color: argbToCss(selected ? scheme.onPrimary : scheme.onSurfaceVariant),
-                  }}
-                >
-                  {counts[i]}
-                </Box>
-              )}
-            </Box>
-          );
-        })}
-      </Box>
+      <SharedMediaTabBar
+        tabs={t.sharedTabs.map((label, i) => ({ label, icon: TAB_ICONS[i]!, count: counts[i]! }))}
+        selected={tab}
+        onSelect={(i) => {
+          haptic('tap');
+          onTab(i);
+        }}
+      />
       <Box
         role="tabpanel"
         key={tab}
