@@ -241,8 +241,7 @@ function ChatTile({ chat }: { chat: ApiSearchChat }) {
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...text.titleSmall, display: 'block' }}>{chat.name}</span>
         <span style={{ ...text.bodySmall, display: 'block', color: argbToCss(scheme.onSurfaceVariant) }}>
-          @{chat.username || '-'} • {chat.membersCount}
-          {t.members}
+          @{chat.username || '-'} • {t.membersCount(chat.membersCount)}
         </span>
       </span>
     </button>
