@@ -4,7 +4,9 @@ import { authProvider, SESSION_KEY } from './AuthNotifier.ts';
 import type { AuthNotifier } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
 import { pushNotificationServiceProvider } from './PushNotificationService.ts';
-import { REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
+import { ObservableFlag } from './PushNotificationService.ts';
+import { PushTokenRegistrar, REGISTERED_TOKEN_KEY } from './PushTokenRegistrar.ts';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { authFixture, settle } from './testing/authFixture.ts';
 import type { AuthFixture } from './testing/authFixture.ts';
 
@@ -170,5 +172,54 @@ describe('push-token registration', () => {
     await n.registerPushToken();
     expect(registrations(fx)).toHaveLength(0);
     expect(fx.platform.pushMessaging.refreshListeners).toBe(1);
+  });
+});
+
+describe('a request as a pass ends', () => {
+  // The pass's last step is the flag going up; a request made a few ticks later (by
+  // whatever that step set off) must get a pass of its own, whichever tick it lands in.
+  it('gets a pass of its own however many ticks after the last step it comes', async () => {
+    const lost: number[] = [];
+    for (let ticks = 0; ticks <= 12; ticks++) {
+      const prefs = createMemoryPlatform().preferences;
+      const deviceRegistered = new ObservableFlag();
+      const sent: unknown[] = [];
+      const session = new AuthSession('tok', 42, 'ann', 'Ann');
+      const registrar: PushTokenRegistrar = new PushTokenRegistrar({
+        session: () => session,
+        loggingOut: () => false,
+        prefs: async () => prefs,
+        notificationsOn: () => true,
+        languageCode: () => 'en',
+        push: () => ({
+          deviceRegistered,
+          configureAccount: () => {},
+          getToken: async () => 'push-1',
+          onTokenRefresh: () => () => {},
+          clearAccount: async () => {},
+          revokeToken: async () => {},
+        }),
+        repository: () => ({
+          registerFcmToken: async (p: unknown) => void sent.push(p),
+          unregisterFcmToken: async () => {},
+        }),
+        connection: () => ({ onConnected: { listen: () => ({ cancel: () => {} }) } }) as never,
+        sleep: async () => {},
+        debug: () => {},
+      });
+      let again: Promise<void> | undefined;
+      const off = deviceRegistered.subscribe(() => {
+        off();
+        void (async () => {
+          for (let i = 0; i < ticks; i++) await Promise.resolve();
+          again = registrar.register();
+        })();
+      });
+      await registrar.register();
+      await settle(ticks + 5);
+      await again;
+      if (sent.length !== 2) lost.push(ticks);
+    }
+    expect(lost).toEqual([]);
   });
 });

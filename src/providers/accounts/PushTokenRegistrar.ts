@@ -48,6 +48,7 @@ export function mutedChatIds(prefs: PreferenceStore, userId: number): number[] {
 export class PushTokenRegistrar {
   #inFlight: Promise<void> | undefined;
   #requested = false;
+  #draining = false;
   #tokenRefresh: (() => void) | undefined;
   #connected: StreamSubscription | undefined;
 
@@ -57,10 +58,9 @@ export class PushTokenRegistrar {
   register(): Promise<void> {
     this.#requested = true;
     if (this.#inFlight) return this.#inFlight;
-    const run = this.#drain().finally(() => {
-      if (this.#inFlight === run) this.#inFlight = undefined;
-    });
-    this.#inFlight = run;
+    const run = this.#drain();
+    // A pass with nothing to do has ended already.
+    if (this.#draining) this.#inFlight = run;
     return run;
   }
 
@@ -79,10 +79,19 @@ export class PushTokenRegistrar {
     this.#connected = undefined;
   }
 
+  // The run is let go in the same step that finds nothing more asked: let go a tick later
+  // (in a `finally` of its promise), a request in between joined a run that had ended and
+  // was never made.
   async #drain(): Promise<void> {
-    while (this.#requested && !this.host.loggingOut()) {
-      this.#requested = false;
-      await this.#once();
+    this.#draining = true;
+    try {
+      while (this.#requested && !this.host.loggingOut()) {
+        this.#requested = false;
+        await this.#once();
+      }
+    } finally {
+      this.#draining = false;
+      this.#inFlight = undefined;
     }
   }
 
