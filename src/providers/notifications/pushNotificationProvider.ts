@@ -1,10 +1,12 @@
 import { provider } from '../../core/di/index.ts';
 import { isLinkOpenableLocation } from '../../core/links/linkRouteAllowList.ts';
 import { rootNavigatorProvider } from '../../core/navigation/rootNavigator.ts';
+import { firstPageGateProvider } from '../../core/platform/firstPageGate.ts';
 import { messagingReadyGateProvider } from '../../core/platform/messagingReadyGate.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { openChatProvider } from '../message-history/historyPorts.ts';
+import { notificationsAfter, workerStoreAfter } from './afterFirstPage.ts';
 import { PushNotificationService } from './PushNotificationService.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
 
@@ -12,12 +14,13 @@ import { appLog } from '../../core/log/AppLogger.ts';
 export const pushServiceProvider = provider(
   (ref) => {
     const p = ref.watch(platformProvider);
+    const painted = () => ref.read(firstPageGateProvider).wait();
     const service = new PushNotificationService({
       preferences: p.preferences,
-      notifications: p.localNotifications,
+      notifications: notificationsAfter(painted, p.localNotifications),
       push: p.pushMessaging,
       lifecycle: p.lifecycle,
-      workerStore: p.notificationWorkerStore,
+      workerStore: workerStoreAfter(painted, p.notificationWorkerStore),
       deviceLanguage: () => ref.read(authEnvironmentProvider).deviceLanguageCode(),
       log: (line) => appLog.warn(line),
       whenMessagingReady: () => ref.read(messagingReadyGateProvider).wait(),
