@@ -1,9 +1,11 @@
 // Build steps for a fast first load: the first page's scripts announced in index.html, so
 // they load in parallel with the entry instead of one after another, and
 // every text asset written beside itself compressed, for the server to send as it is.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 interface StartupAssetOptions {
@@ -22,6 +24,8 @@ interface ChunkLike {
 // Every text asset, however small: the server answers from the copies alone, and a
 // small shared chunk sent plain would be the one script of a page not compressed.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt)$/;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export function startupAssets(options: StartupAssetOptions): Plugin {
   let outDir = 'dist';
@@ -63,23 +67,30 @@ export function startupAssets(options: StartupAssetOptions): Plugin {
         }));
       },
     },
-    // After everything is on disk, index.html included.
-    closeBundle() {
+    // After everything is on disk, index.html included. Brotli at its best quality is most
+    // of a build's time when run one file after another (some 13 s of a 20 s build): the
+    // files go to the thread pool together, largest first, so the largest is not left to
+    // run alone at the end, and the copies are the same bytes.
+    async closeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
           e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
         );
-      for (const file of walk(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue;
-        const data = readFileSync(file);
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(data, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-          }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-      }
+      const texts = walk(outDir)
+        .filter((file) => COMPRESSIBLE.test(file))
+        .map((file) => ({ file, data: readFileSync(file) }))
+        .sort((a, b) => b.data.length - a.data.length);
+      await Promise.all(
+        texts.map(async ({ file, data }) => {
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+            }),
+            gzipAsync(data, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+        }),
+      );
     },
   };
 }
