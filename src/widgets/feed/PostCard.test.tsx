@@ -13,18 +13,21 @@ const nav: AppNavigator = { mounted: true, location: '/', push: async () => {}, 
 function card(extra: Record<string, unknown>, reduceMotion = false) {
   const f = feedFixture();
   f.connection.on('react_post', () => ({ success: true }));
-  const post = QgPost.fromJson(postJson(3, extra));
-  return render(
+  const tree = (fields: Record<string, unknown>) => (
     <ContainerScope container={f.container}>
       <L10nScope locale="en">
         <UiHost ambient={{ reduceMotion, isRussian: false }}>
           <NavigatorContext.Provider value={nav}>
-            <PostCard post={post} />
+            <PostCard post={QgPost.fromJson(postJson(3, fields))} />
           </NavigatorContext.Provider>
         </UiHost>
       </L10nScope>
-    </ContainerScope>,
+    </ContainerScope>
   );
+  const view = render(tree(extra));
+  /** The feed hands the card its post again, as it does once the like is in. */
+  const repost = (fields: Record<string, unknown>) => view.rerender(tree(fields));
+  return Object.assign(view, { repost });
 }
 
 const spark = (view: ReturnType<typeof card>) => view.container.querySelector('[data-key="like-spark"]');
@@ -40,6 +43,18 @@ describe('the like chip of a post card', () => {
     const view = card(extra, reduce);
     like(view);
     expect(spark(view) !== null).toBe(sparks);
+  });
+
+  it.each([
+    ['likes', {}, { my_reaction: true, likes_count: 1 }],
+    ['takes the like back', { my_reaction: true, likes_count: 1 }, {}],
+  ])('shows one heart once it %s and the feed hands the post back', async (_, before, after) => {
+    const view = card(before);
+    like(view);
+    view.repost(after);
+    await act(async () => {});
+    const hearts = view.container.querySelectorAll('[data-key="post-like-3"] .MuiSvgIcon-root');
+    expect(hearts.length).toBe(1);
   });
 });
 

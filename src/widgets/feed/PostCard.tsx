@@ -165,10 +165,12 @@ function ActionChip({
         }}
       >
         <span style={{ position: 'relative', display: 'flex' }}>
-          <span key={bounce} className={bounce > 0 ? 'vz-bounce' : undefined} style={{ display: 'flex' }}>
+          {/* Both counters restart their element through its key; sharing one list of
+              siblings, the keys must differ, or an icon is left behind beside its successor. */}
+          <span key={`bounce-${bounce}`} className={bounce > 0 ? 'vz-bounce' : undefined} style={{ display: 'flex' }}>
             {active ? activeIcon : icon}
           </span>
-          {spark > 0 && !reduce && <LikeSpark key={spark} color={activeColor} onDone={() => setSpark(0)} />}
+          {spark > 0 && !reduce && <LikeSpark key={`spark-${spark}`} color={activeColor} onDone={() => setSpark(0)} />}
         </span>
         {count > 0 && <span style={{ fontSize: 13, fontWeight: active ? 700 : 600 }}>{formatCount(count)}</span>}
       </button>
