@@ -5,14 +5,20 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startService } from '../service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { firstPageScripts } from './bundleBench.ts';
 import { ROUND_TRIPS, addBenchHandlers, nodeCipherUs, startEcho } from './connectionBench.ts';
-import { buildOnce, machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
+import {
+  APP_BUILD,
+  BROWSER_PAGE_BUILD,
+  benchBrowser,
+  buildOnce,
+  machineLoad,
+  medianOf,
+  msOfRuns,
+} from './shared/benchRun.ts';
 import { tripTexts } from './shared/connectionFigures.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
@@ -47,6 +53,8 @@ export const PROFILES: readonly Profile[] = [
 ];
 
 const RUNS = 3;
+
+export const benchBuilds = [APP_BUILD, BROWSER_PAGE_BUILD];
 
 // Page-side probes as text, so the bundler's helpers never reach the page.
 // The first page counts as interactive once it takes input: drawn in sight, done fading in,
@@ -120,6 +128,14 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     locale: 'ru-RU',
     bypassCSP: true,
   });
+  try {
+    return await startupIn(context, url, profile);
+  } finally {
+    await context.close();
+  }
+}
+
+async function startupIn(context: BrowserContext, url: string, profile: Profile) {
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   await emulate(context, page, profile);
@@ -140,7 +156,6 @@ async function startup(browser: Browser, url: string, profile: Profile) {
     jsBytes: number;
     jsPaths: string[];
   };
-  await context.close();
   return { interactive, startPageGone, ...paints };
 }
 
@@ -158,72 +173,67 @@ function gzipSize(file: string): number {
 }
 
 export async function runBrowserBench(): Promise<void> {
-  let executablePath: string;
   try {
-    executablePath = findChromium();
+    findChromium();
   } catch (e) {
     console.log(`Chromium figures skipped: ${(e as Error).message}`);
     return;
   }
-  buildOnce();
-  buildOnce(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  await buildOnce(APP_BUILD);
+  await buildOnce(BROWSER_PAGE_BUILD);
+  const browser = await benchBrowser();
+  const app = await startService({ port: 0, staticDir: path.join(ROOT, 'dist') });
   try {
-    const app = await startService({ port: 0, staticDir: path.join(ROOT, 'dist') });
-    try {
-      for (const profile of PROFILES) {
-        const runs: Awaited<ReturnType<typeof startup>>[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await startup(browser, `${app.url}/`, profile));
-        const fcp = msOfRuns(runs, (r) => r.fcp);
-        const interactive = msOfRuns(runs, (r) => r.interactive);
-        const median = (pick: (r: (typeof runs)[number]) => number) => medianOf(runs, pick).toFixed(0);
-        const mounted = median((r) => r.mounted);
-        const appCode = median((r) => r.appCode);
-        const startPage = median((r) => r.startPage);
-        const startPageGone = median((r) => r.startPageGone);
-        const first = runs[0]!;
-        // The target is stated in gzip; the wire carries brotli, so both are given.
-        const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
-        // Scripts fetched before the first page that the page does not announce load one
-        // after another and escape the bundle figure: named, so the two figures agree.
-        const announced = firstPageScripts(path.join(ROOT, 'dist'));
-        const unannounced = first.jsPaths.filter((p) => !announced.has(p.replace(/^\//, '')));
-        console.log(
-          `Chromium start-up, ${profile.name} (cold, median of ${RUNS}, ${machineLoad()}): first contentful paint ` +
-            `${fcp}, first interactive page ${interactive} (app code in at ${appCode} ms, start page ` +
-            `drawn at ${startPage} ms, first page in sight at ${mounted} ms, taking input as its ` +
-            `entrance runs, start page gone under it at ${startPageGone} ms); JavaScript loaded ${first.jsFiles} files, ` +
-            `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
-            `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
-            (unannounced.length > 0 ? `, not announced by the page: ${unannounced.join(', ')}` : '') +
-            (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 160 KB gzip)' : ''),
-        );
-      }
-    } finally {
-      await app.close();
-    }
-
-    const svc = await startService({ port: 0, staticDir: path.join(ROOT, 'bench', '.browser') });
-    addBenchHandlers(svc);
-    const echo = await startEcho();
-    try {
-      // The plain echo is on a port of its own, which the stand-in's content policy refuses.
-      const context = await browser.newContext({ bypassCSP: true });
-      const page = await context.newPage();
-      await page.goto(`${svc.url}/`);
-      await page.waitForFunction(`document.title === 'bench ready'`);
-      const trip = tripTexts(ROUND_TRIPS);
-      const standIn = await nodeCipherUs([trip.reply], [trip.request]);
-      const lines = (await page.evaluate(
-        `window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS}, ${standIn})`,
-      )) as string[];
-      for (const line of lines) console.log(line);
-      await context.close();
-    } finally {
-      await echo.close();
-      await svc.close();
+    for (const profile of PROFILES) {
+      const runs: Awaited<ReturnType<typeof startup>>[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await startup(browser, `${app.url}/`, profile));
+      const fcp = msOfRuns(runs, (r) => r.fcp);
+      const interactive = msOfRuns(runs, (r) => r.interactive);
+      const median = (pick: (r: (typeof runs)[number]) => number) => medianOf(runs, pick).toFixed(0);
+      const mounted = median((r) => r.mounted);
+      const appCode = median((r) => r.appCode);
+      const startPage = median((r) => r.startPage);
+      const startPageGone = median((r) => r.startPageGone);
+      const first = runs[0]!;
+      // The target is stated in gzip; the wire carries brotli, so both are given.
+      const gzip = first.jsPaths.reduce((n, p) => n + gzipSize(path.join(ROOT, 'dist', p)), 0);
+      // Scripts fetched before the first page that the page does not announce load one
+      // after another and escape the bundle figure: named, so the two figures agree.
+      const announced = firstPageScripts(path.join(ROOT, 'dist'));
+      const unannounced = first.jsPaths.filter((p) => !announced.has(p.replace(/^\//, '')));
+      console.log(
+        `Chromium start-up, ${profile.name} (cold, median of ${RUNS}, ${machineLoad()}): first contentful paint ` +
+          `${fcp}, first interactive page ${interactive} (app code in at ${appCode} ms, start page ` +
+          `drawn at ${startPage} ms, first page in sight at ${mounted} ms, taking input as its ` +
+          `entrance runs, start page gone under it at ${startPageGone} ms); JavaScript loaded ${first.jsFiles} files, ` +
+          `${(first.jsTransfer / 1024).toFixed(1)} KB on the wire, ${(gzip / 1024).toFixed(1)} KB gzip ` +
+          `(${(first.jsBytes / 1024).toFixed(1)} KB unpacked) before the first page` +
+          (unannounced.length > 0 ? `, not announced by the page: ${unannounced.join(', ')}` : '') +
+          (profile.network ? ' (targets: paint under 1000 ms, page under 4000 ms, under 160 KB gzip)' : ''),
+      );
     }
   } finally {
-    await browser.close();
+    await app.close();
+  }
+
+  const svc = await startService({ port: 0, staticDir: path.join(ROOT, 'bench', '.browser') });
+  addBenchHandlers(svc);
+  const echo = await startEcho();
+  // The plain echo is on a port of its own, which the stand-in's content policy refuses.
+  const context = await browser.newContext({ bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${svc.url}/`);
+    await page.waitForFunction(`document.title === 'bench ready'`);
+    const trip = tripTexts(ROUND_TRIPS);
+    const standIn = await nodeCipherUs([trip.reply], [trip.request]);
+    const lines = (await page.evaluate(
+      `window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS}, ${standIn})`,
+    )) as string[];
+    for (const line of lines) console.log(line);
+  } finally {
+    await context.close();
+    await echo.close();
+    await svc.close();
   }
 }

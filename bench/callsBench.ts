@@ -3,8 +3,6 @@
 // (16-bit WAV in, WAV out) in milliseconds; and a call's "ready" to in-call on loopback,
 // as a ratio to a bare pair of peer connections, each in the same run.
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import WS from 'ws';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { directChatStoreOf } from '../service/chat-list/directChats.ts';
@@ -13,13 +11,15 @@ import type { RunningService } from '../service/server.ts';
 import { WebSocketClient } from '../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
 import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import {
   VOICE_FILTER_PRESETS,
   applyToMonoSamples,
   applyToWavBytes,
   encodePcm16Wav,
 } from '../src/services/media-capture/voiceFilter.ts';
+import { CALLS_PAGE_BUILD, benchBrowser, buildOnce } from './shared/benchRun.ts';
+
+export const benchBuilds = [CALLS_PAGE_BUILD];
 
 const RATE = 24_000;
 const SECONDS = 60;
@@ -83,9 +83,9 @@ const ROUNDS = 5;
  */
 export async function runCallConnectBench(): Promise<void> {
   const pageDir = path.join(import.meta.dirname, '.calls');
-  await build({ configFile: path.join(import.meta.dirname, 'calls', 'vite.config.ts'), logLevel: 'warn' });
+  await buildOnce(CALLS_PAGE_BUILD);
   const svc = await startService({ port: 0, staticDir: pageDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const context = await (await benchBrowser()).newContext();
   try {
     const users = authStoreOf(svc.state);
     const a = users.issueSession('bench_caller');
@@ -93,7 +93,7 @@ export async function runCallConnectBench(): Promise<void> {
     const chat = directChatStoreOf(svc.state).open(a.user.id, b.user.id, false);
     const caller = client(svc, a.token);
     const callee = client(svc, b.token);
-    const page = await (await browser.newContext()).newPage();
+    const page = await context.newPage();
     await page.goto(`${svc.url}/index.html`);
     await page.waitForFunction(`document.title === 'bench ready'`);
     const kinds = ['engine', 'bare', 'bare-audio'] as const;
@@ -137,7 +137,7 @@ export async function runCallConnectBench(): Promise<void> {
     caller.close();
     callee.close();
   } finally {
-    await browser.close();
+    await context.close();
     await svc.close();
   }
 }

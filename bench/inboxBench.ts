@@ -6,13 +6,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { INBOX_PAGE_BUILD, buildOnce } from './shared/benchRun.ts';
 import { frameShares } from './shared/frameFigures.ts';
 
 const PAGE_DIR = path.join(import.meta.dirname, '.inbox');
 const CHATS = Number(process.env['INBOX_CHATS'] ?? 10_000);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+export const benchBuilds = [INBOX_PAGE_BUILD];
 
 function serve(): Promise<{ url: string; close: () => void }> {
   const server = createServer((req, res) => {
@@ -83,7 +85,7 @@ export async function runInboxBrowserBench(): Promise<void> {
     console.log(`skipped: ${(e as Error).message}`);
     return;
   }
-  await build({ configFile: path.join(import.meta.dirname, 'inbox', 'vite.config.ts'), logLevel: 'warn' });
+  await buildOnce(INBOX_PAGE_BUILD);
   const server = await serve();
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {

@@ -13,13 +13,12 @@
 // long task at all where a phone shows many, so small changes are measurable there).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
+import { benchBrowser } from './shared/benchRun.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = process.env.BENCH_DIST
@@ -105,9 +104,9 @@ export async function runMessageListBench(): Promise<void> {
   if (!(EDGE_STEPS >= 0)) throw new Error('BENCH_EDGE_STEPS must be a number of 0 or more');
   if (!(CPU_SLOWDOWN >= 1)) throw new Error('BENCH_CPU_SLOWDOWN must be a number of 1 or more');
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await benchBrowser();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     await signInFresh(context, page, svc.url);
@@ -223,7 +222,7 @@ export async function runMessageListBench(): Promise<void> {
       `a chat holding a 1,000,000-character message: shown after ${shown} ms, longest task ${Math.max(0, ...floodTasks).toFixed(0)} ms, ${floodTasks.filter((d) => d > 100).length} over 100 ms`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await svc.close();
   }
 }

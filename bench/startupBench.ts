@@ -10,9 +10,8 @@
 // bench does).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { findChromium } from '../e2e/chromium.ts';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
@@ -20,7 +19,7 @@ import { startService } from '../service/server.ts';
 import { PROFILES } from './browserBench.ts';
 import { emulate } from './browserBench.ts';
 import type { Profile } from './browserBench.ts';
-import { machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
+import { benchBrowser, machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = path.join(import.meta.dirname, '..', 'dist');
@@ -221,16 +220,15 @@ export async function runWarmStartBench(): Promise<void> {
     console.log('no dist/index.html: run `npm run build` first');
     return;
   }
-  let executablePath: string;
   try {
-    executablePath = findChromium();
+    findChromium();
   } catch (e) {
     console.log(`skipped: ${(e as Error).message}`);
     return;
   }
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
   // One browser for every start: each gets a context of its own.
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await benchBrowser();
   try {
     // The chats are made for whoever has just signed in.
     const users = authStoreOf(svc.state);
@@ -280,7 +278,6 @@ export async function runWarmStartBench(): Promise<void> {
         '(targets: blocking under 300 ms, no task over 200 ms, at most 30 script requests, the offer not the largest paint)',
     );
   } finally {
-    await browser.close();
     await svc.close();
   }
 }

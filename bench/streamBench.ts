@@ -9,10 +9,12 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { startService } from '../service/server.ts';
 import { MemoryAppFileSystem } from '../src/platform/memory/MemoryAppFileSystem.ts';
 import { BackgroundStreamCrypto } from '../src/stream/BackgroundStreamCrypto.ts';
-import { buildOnce, machineLoad } from './shared/benchRun.ts';
+import { BROWSER_PAGE_BUILD, buildOnce, machineLoad } from './shared/benchRun.ts';
 import { streamLines } from './shared/streamFigures.ts';
 
 const ROOT = path.join(import.meta.dirname, '..');
+
+export const benchBuilds = [BROWSER_PAGE_BUILD];
 
 export async function runStreamBench(): Promise<void> {
   console.log(`(machine: ${machineLoad()})`);
@@ -28,7 +30,7 @@ export async function runStreamBench(): Promise<void> {
     return;
   }
   // The browser bench's page, made once in a whole run.
-  buildOnce(path.join(ROOT, 'bench', 'browser', 'vite.config.ts'));
+  await buildOnce(BROWSER_PAGE_BUILD);
   // A profile on disk, as people run the app: an incognito profile keeps its files in
   // memory behind the browser process, where every file write is one more round trip.
   const profile = mkdtempSync(path.join(tmpdir(), 'stream-bench-'));

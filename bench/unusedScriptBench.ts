@@ -5,10 +5,10 @@
 // code are named. Run `npm run build` first (the browser bench does).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { findChromium } from '../e2e/chromium.ts';
 import { startService } from '../service/server.ts';
+import { benchBrowser } from './shared/benchRun.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = path.join(import.meta.dirname, '..', 'dist');
@@ -93,17 +93,16 @@ export async function runUnusedScriptBench(): Promise<void> {
     console.log('no dist/index.html: run `npm run build` first');
     return;
   }
-  let executablePath: string;
   try {
-    executablePath = findChromium();
+    findChromium();
   } catch (e) {
     console.log(`skipped: ${(e as Error).message}`);
     return;
   }
   const svc = await startService({ port: 0, approveAtOnce: true, staticDir: DIST });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await benchBrowser();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
     const page = await context.newPage();
     const intro = await firstPageCoverage(
       page,
@@ -121,7 +120,7 @@ export async function runUnusedScriptBench(): Promise<void> {
     );
     console.log(line('signed-in start (the inbox)', inbox) + ' (target: no chunk of another area’s screens)');
   } finally {
-    await browser.close();
+    await context.close();
     await svc.close();
   }
 }
