@@ -16,6 +16,12 @@ export interface SendRefusalTexts {
   readonly tooLong: string;
 }
 
+export interface RemainingUnits {
+  readonly seconds: string;
+  readonly minutes: string;
+  readonly hours: string;
+}
+
 /** Texts of the message list and its bubbles. */
 export interface MessageListTexts {
   readonly forwardedMessage: string;
@@ -63,6 +69,8 @@ export interface MessageListTexts {
   readonly speedKb: string;
   readonly speedB: string;
   readonly etaUnderSecond: string;
+  /** Unit letters of a self-destructing message's time left: seconds, minutes, hours. */
+  readonly remainingUnits: RemainingUnits;
   readonly etaSeconds: (s: number) => string;
   readonly etaMinutes: (m: number, s: number) => string;
   readonly etaHours: (h: number, m: number) => string;
@@ -128,6 +136,7 @@ const EN: MessageListTexts = {
   speedKb: ' KB/s',
   speedB: ' B/s',
   etaUnderSecond: 'less than a second',
+  remainingUnits: { seconds: 's', minutes: 'm', hours: 'h' },
   etaSeconds: (s) => `${s}s left`,
   etaMinutes: (m, s) => `${m}m ${s}s`,
   etaHours: (h, m) => `${h}h ${m}m`,
@@ -191,6 +200,7 @@ const RU: MessageListTexts = {
   speedKb: ' КБ/с',
   speedB: ' Б/с',
   etaUnderSecond: 'менее секунды',
+  remainingUnits: { seconds: 'с', minutes: 'м', hours: 'ч' },
   etaSeconds: (s) => `${s}с осталось`,
   etaMinutes: (m, s) => `${m}м ${s}с`,
   etaHours: (h, m) => `${h}ч ${m}м`,
@@ -199,9 +209,6 @@ const RU: MessageListTexts = {
 };
 
 export const messageListTexts = defineTexts<MessageListTexts>(EN, RU);
-
-/** The remaining time of a self-destructing message: Russian unit letters in every language. */
-export const REMAINING_UNITS = { seconds: 'с', minutes: 'м', hours: 'ч' };
 
 /** Words of the service's call lines that tell a missed call and a video call. */
 export const CALL_LINE_WORDS = {

@@ -150,13 +150,16 @@ describe('pills', () => {
 
 describe('times and sizes', () => {
   it.each([
-    [59_000, '59с'],
-    [60_000, '1м'],
-    [61_000, '2м'],
-    [3_600_000, '1ч'],
-    [3_601_000, '2ч'],
-    [-1, '0с'],
-  ])('%d ms left reads %s', (ms, text) => expect(formatRemaining(ms)).toBe(text));
+    [59_000, '59s', '59с'],
+    [60_000, '1m', '1м'],
+    [61_000, '2m', '2м'],
+    [3_600_000, '1h', '1ч'],
+    [3_601_000, '2h', '2ч'],
+    [-1, '0s', '0с'],
+  ])('%d ms left reads %s in English and %s in Russian', (ms, inEnglish, inRussian) => {
+    expect(formatRemaining(ms, messageListTexts(false).remainingUnits)).toBe(inEnglish);
+    expect(formatRemaining(ms, messageListTexts(true).remainingUnits)).toBe(inRussian);
+  });
 
   it.each([
     [75, '1:15'],

@@ -1,7 +1,6 @@
 import { FileTypeCategory, FileTypeDetector } from '../../core/utils/FileTypeDetector.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
-import type { MessageListTexts } from '../../l10n/messageListTexts.ts';
-import { REMAINING_UNITS } from '../../l10n/messageListTexts.ts';
+import type { MessageListTexts, RemainingUnits } from '../../l10n/messageListTexts.ts';
 
 /** A forwarded text: its sender's name and its body, both trimmed. */
 export interface ForwardedPayload {
@@ -138,9 +137,8 @@ export function callPillText(m: ApiMessage, t: CallPillTexts): string {
 export const systemPillText = (m: ApiMessage, t: Pick<MessageListTexts, 'systemNotice'>) =>
   m.content === '' ? t.systemNotice : m.content;
 
-/** The remaining time of a self-destructing message, in Russian unit letters. */
-export function formatRemaining(ms: number): string {
-  const u = REMAINING_UNITS;
+/** The remaining time of a self-destructing message, in the reader's unit letters. */
+export function formatRemaining(ms: number, u: RemainingUnits): string {
   if (ms < 0) return `0${u.seconds}`;
   const s = Math.trunc(ms / 1000);
   if (s < 60) return `${s}${u.seconds}`;
