@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import type { OrdinaryE2ee } from '../../services/e2ee/OrdinaryE2ee.ts';
 import { chatEncryptionProvider } from './chatEncryption.ts';
+import { chatHistoriesProvider } from './chatHistories.ts';
+import type { ChatHistories, HistorySendOptions } from './chatHistories.ts';
 import { AppLogger } from '../../core/log/AppLogger.ts';
 import { chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
 import type { ChatProductivityFailure } from './ChatProductivityRepository.ts';
@@ -149,6 +151,26 @@ describe('the organisation gate', () => {
     expect(t.connection.sent('open_saved_messages')).toHaveLength(1);
     expect((await t.repo().saved()).id).toBe(50);
     expect(t.connection.sent('open_saved_messages')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service takes it', false],
+    ['its row fails after it was stored', true],
+  ])('saving a text in Saved Messages says so only when %s', async (_n, rowFails) => {
+    // A history keeps a failed row for the user's retry and reports it only when asked to.
+    const asked: HistorySendOptions[] = [];
+    const histories = {
+      send: async (_chatId: number, _text: string, o: HistorySendOptions) => {
+        asked.push(o);
+        if (rowFails && o.propagateFailure) throw new Error('lost');
+      },
+    } as unknown as ChatHistories;
+    const f = chatListFixture({ overrides: [chatHistoriesProvider.overrideWithValue(histories)] });
+    f.connection.on('open_saved_messages', () => ({ id: 5, chat_type: 'direct', name: 'Saved', is_saved: true }));
+    const saving = f.container.read(chatProductivityRepositoryProvider).saveMessageText('a note');
+    if (rowFails) await expect(saving).rejects.toThrow('lost');
+    else await expect(saving).resolves.toBeUndefined();
+    expect(asked).toHaveLength(1);
   });
 
   it('shows an encrypted job locked when it cannot be opened', async () => {

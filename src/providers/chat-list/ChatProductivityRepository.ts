@@ -147,7 +147,10 @@ export class ChatProductivityRepository {
     const s = this.#session();
     const chat = await this.saved();
     if (!s || !this.#current(s.userId, s.accessToken)) throw fail('sessionChanged');
-    await this.ref.container.read(chatHistoriesProvider).send(chat.id, text, { requestAi: false });
+    // Its caller says "saved" once this returns: a row left failed must reach it as an error.
+    await this.ref.container
+      .read(chatHistoriesProvider)
+      .send(chat.id, text, { requestAi: false, propagateFailure: true });
   }
 
   /**

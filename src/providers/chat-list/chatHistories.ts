@@ -8,6 +8,8 @@ export interface HistorySendOptions {
   readonly e2eePlaintext?: string | null;
   readonly e2eeFileKey?: string | null;
   readonly requestAi?: boolean;
+  /** Reject when the row fails, also once it is stored: a caller that says "sent" must know. */
+  readonly propagateFailure?: boolean;
 }
 
 /**

@@ -19,7 +19,8 @@ export const chatMessageActionsProvider = family<number, ChatMessageActions>(
       toggleReaction: (id, emoji) => c.notifier(chatMessagesProvider(chatId)).toggleReaction(id, emoji),
       deleteMessage: (id) => c.notifier(chatMessagesProvider(chatId)).deleteMessage(id),
       chats: () => currentChats(c.read(chatsProvider)),
-      sendTextToChat: (id, text) => c.read(chatHistoriesProvider).send(id, text, {}),
+      // The forward's toast says it went: a row kept back or refused must reach its error.
+      sendTextToChat: (id, text) => c.read(chatHistoriesProvider).send(id, text, { propagateFailure: true }),
       fetchMedia: (path, key) =>
         c.read(wsMediaFetcherProvider).fetchAndDecryptMedia(c.read(webSocketClientProvider), path, key),
       uploadAndSend: (o) => c.read(chatAttachmentsProvider(chatId)).uploadAndSend({ ...o, attachCurrentReply: false }),

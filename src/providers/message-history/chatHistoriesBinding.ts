@@ -22,6 +22,7 @@ export function chatHistoriesOf(container: Container): ChatHistories {
         e2eePlaintext: o.e2eePlaintext ?? undefined,
         e2eeFileKey: o.e2eeFileKey ?? undefined,
         requestAi: o.requestAi,
+        propagateFailure: o.propagateFailure,
       }),
     markLocalMessageFailed: (chatId, localId, error) => existing(chatId)?.markLocalMessageFailed(localId, error),
     markLocalMessageSending: (chatId, localId) =>
