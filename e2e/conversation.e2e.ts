@@ -591,6 +591,53 @@ describe('a conversation in the browser', () => {
     await eva.context.close();
   });
 
+  it('a forward says it went only once its copy has, and why not where this device kept it back', async () => {
+    const gus = await standIn.person({ viewport: { width: 1440, height: 900 }, locale: 'ru-RU' });
+    await signIn(gus, 'gus_forwards');
+    // One contact uses the app and has keys; the other has never published any.
+    authStoreOf(standIn.svc.state).ensureUser('hal_keyed');
+    await E2eeStandIn.publishKeys(standIn.svc, 'hal_keyed');
+    const chatWith = async (peer: string) => {
+      const device = deviceOf(peer);
+      const opened = (await device.request('open_direct', { username: 'gus_forwards' })) as Record<string, unknown>;
+      await device.request('send_message', { chat_id: Number(opened.chat_id), content: `hello from ${peer}` });
+      device.close();
+      return Number(opened.chat_id);
+    };
+    const keyed = await chatWith('hal_keyed');
+    const keyless = await chatWith('ida_keyless');
+    await gus.page.goto(`${standIn.svc.url}/chat/${keyed}`);
+    await composer(gus.page).fill('pass this on');
+    await composer(gus.page).press('Enter');
+    await bubble(gus.page, 'pass this on').locator('[data-delivery="sent"]').waitFor({ timeout: 15_000 });
+
+    const forward = async (to: number) => {
+      await act(gus.page, 'pass this on', 'message-action-forward');
+      await gus.page.locator(`[data-key="forward-target-${to}"]`).click();
+    };
+    const toast = (kind: 'success' | 'error') => gus.page.locator(`[data-toast-kind="${kind}"]`);
+
+    await forward(keyless);
+    await toast('error').waitFor({ timeout: 15_000 });
+    expect(await toast('error').textContent()).toContain('Собеседнику нужно обновить QeloMess');
+    expect(await toast('success').count()).toBe(0);
+    await shot(gus.page, 'conversation-forward-kept-back');
+
+    await forward(keyed);
+    await toast('success').filter({ hasText: 'Сообщение переслано' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => bubble(gus.page, 'pass this on').locator('[data-delivery="sent"]').count()).toBe(2);
+
+    // The kept-back copy waits in its chat for a retry, saying why.
+    await gus.page.getByRole('button', { name: 'Назад' }).first().click();
+    await gus.page.locator(`[data-chat-id="${keyless}"]`).first().click();
+    const reason = gus.page.locator('[data-key="send-refusal"]');
+    await reason.waitFor({ timeout: 15_000 });
+    expect(await reason.textContent()).toMatch(/^Собеседнику нужно обновить QeloMess/);
+    expect(await bubble(gus.page, 'pass this on').count()).toBe(1);
+    expect(gus.errors).toEqual([]);
+    await gus.context.close();
+  });
+
   it('a chat link opened by a signed-in start keeps its list and composer while the account keys come in', async () => {
     const kim = await person();
     await signIn(kim, 'kim_link');

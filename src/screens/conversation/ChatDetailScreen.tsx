@@ -43,6 +43,7 @@ import { bindConversationPage, SecretChatCover } from '../../widgets/conversatio
 import { rowsOf } from '../../providers/message-history/ChatMessagesState.ts';
 import { onlineProvider, safeMediaAddress } from '../../providers/network/serviceFacts.ts';
 import { showMediaActionsSheet } from '../../widgets/conversation/MediaActionsSheet.tsx';
+import { composerFailure } from '../../widgets/conversation/composerFailure.ts';
 import { showFilePreviewSheet } from '../../widgets/media-viewer/FilePreviewSheet.tsx';
 import { downloadAddress } from '../../widgets/common/media/downloadAddress.ts';
 import { useFileOpenerHost } from '../../widgets/common/files/useFileOpenerHost.tsx';
@@ -335,8 +336,9 @@ function Conversation({
     reactionFeedback: () => {
       if (container.read(uiSettingsProvider).haptics) hapticService.reaction();
     },
-    // Saving to Saved Messages fails with the chat organisation's refusals, worded by their area.
-    showError: (e) => toast(organisationFailure(e, ru)),
+    // Saving to Saved Messages fails with the chat organisation's refusals, worded by their area;
+    // a forwarded or saved copy this device kept back says why, as its failed row does.
+    showError: (e) => toast(organisationFailure(composerFailure(e, ru), ru)),
     showDone: (kind) => {
       if (kind === 'copied') AppToast.showInfo(ui, l10n.chatMessageTextCopied);
       else

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../core/utils/errors.ts';
+import { E2EE_REFUSALS } from '../../l10n/e2eeTexts.ts';
+import { SEND_REFUSAL_TEXTS } from '../../l10n/messageHistoryTexts.ts';
 import { MeshRefusal } from '../../providers/mesh/meshRefusal.ts';
 import type { MeshRefusalCode } from '../../providers/mesh/meshRefusal.ts';
 import { HistoryRefusal } from '../../providers/message-history/HistoryRefusal.ts';
@@ -58,6 +60,24 @@ describe('the composer’s words for a refused change', () => {
     ['unavailable', 'Bluetooth is temporarily unavailable', 'Bluetooth временно недоступен'],
   ])('words the offline delivery’s %s in either language', (code, en, ru) => {
     const e = new MeshRefusal(code);
+    expect([composerFailure(e, false), composerFailure(e, true)]).toEqual([en, ru]);
+  });
+
+  // A forwarded copy kept back in another chat is told by a toast, in the words its row carries.
+  it.each<[string, Error, string, string]>([
+    [
+      'a peer without encryption',
+      new StateError(E2EE_REFUSALS.peerNeedsUpdate),
+      'The other person needs to update QeloMess and turn on encryption. Nothing was sent unencrypted.',
+      'Собеседнику нужно обновить QeloMess и подключить шифрование. Открытый текст не отправлен.',
+    ],
+    [
+      'a file sent unencrypted',
+      new StateError(SEND_REFUSAL_TEXTS.fileNotEncrypted),
+      'The file was not encrypted. Send it again once encryption is connected.',
+      'Файл не был зашифрован. Повторите отправку после подключения E2E.',
+    ],
+  ])('words this device’s refusal of %s in either language', (_n, e, en, ru) => {
     expect([composerFailure(e, false), composerFailure(e, true)]).toEqual([en, ru]);
   });
 
