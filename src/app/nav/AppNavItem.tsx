@@ -1,10 +1,3 @@
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AnimatePresence, motion, useAnimationControls } from 'motion/react';
@@ -17,12 +10,22 @@ import { NAV_TEXT_SCALE_MAX, unreadBadgeText } from './AppNavTapController.ts';
 import { M3PressScale } from '../../widgets/motion/M3PressScale.tsx';
 import { TEXT_SCALE_VAR } from '../../core/theme/AppTextScaler.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import {
+  chatBubbleOutlineRounded,
+  chatBubbleRounded,
+  gridViewOutlined,
+  gridViewRounded,
+  settingsOutlined,
+  settingsRounded,
+} from '../../widgets/common/plain/iconPaths.ts';
+import { PathIcon } from '../../widgets/common/plain/PathIcon.tsx';
 import css from './AppNav.module.css';
 
-const ICONS: Record<AppNavDestination, readonly [SvgIconComponent, SvgIconComponent]> = {
-  [AppNavDestination.chats]: [ChatBubbleOutlineRounded, ChatBubbleRounded],
-  [AppNavDestination.vuzivade]: [GridViewOutlined, GridViewRounded],
-  [AppNavDestination.settings]: [SettingsOutlined, SettingsRounded],
+/** Each destination's icon, outlined and filled. */
+const ICONS: Record<AppNavDestination, readonly [string, string]> = {
+  [AppNavDestination.chats]: [chatBubbleOutlineRounded, chatBubbleRounded],
+  [AppNavDestination.vuzivade]: [gridViewOutlined, gridViewRounded],
+  [AppNavDestination.settings]: [settingsOutlined, settingsRounded],
 };
 
 export type AppNavItemLayout = 'horizontal' | 'vertical';
@@ -64,7 +67,7 @@ function TabMorphIcon({
   selected: boolean;
   durationMs: number;
 }) {
-  const [Outline, Filled] = ICONS[destination];
+  const [outline, filled] = ICONS[destination];
   const d = durationMs / 1000;
   // The icon lifts and grows half-way through each change of selection, never on mount;
   // the two forms cross-fade in the same element, which stays mounted.
@@ -88,7 +91,7 @@ function TabMorphIcon({
         transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <Outline style={{ display: 'block' }} />
+        <PathIcon d={outline} style={{ display: 'block' }} />
       </motion.span>
       <motion.span
         initial={false}
@@ -96,7 +99,7 @@ function TabMorphIcon({
         transition={{ duration: d, ease: [0.05, 0.7, 0.1, 1] }}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <Filled style={{ display: 'block' }} />
+        <PathIcon d={filled} style={{ display: 'block' }} />
       </motion.span>
     </motion.span>
   );

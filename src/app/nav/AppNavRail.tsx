@@ -1,7 +1,6 @@
-import { Tooltip } from '@mui/material';
-import ForumRounded from '@mui/icons-material/ForumRounded';
 import { useReducedMotion } from 'motion/react';
 import { useWatch } from '../../core/di/react.tsx';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
 import { tierDurationMs } from '../../core/performance/AdaptivePerformanceState.ts';
 import { adaptivePerformanceProvider } from '../../core/performance/AdaptivePerformanceNotifier.ts';
@@ -10,6 +9,8 @@ import { navItemExtent } from './AppNavTapController.ts';
 import type { NavProps } from './useNavTap.ts';
 import { useNavTap } from './useNavTap.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
+import { forumRounded } from '../../widgets/common/plain/iconPaths.ts';
+import { PathIcon } from '../../widgets/common/plain/PathIcon.tsx';
 import css from './AppNav.module.css';
 
 /** The navigation rail of windows from 840 wide. */
@@ -21,11 +22,11 @@ export function AppNavRail(props: NavProps) {
   const extent = navItemExtent(12, 16 / 12, useTextScale());
   return (
     <nav className={css.rail} data-key="main-navigation-rail" role="tablist" aria-orientation="vertical">
-      <Tooltip title="QeloMess">
+      <LazyTooltip title="QeloMess">
         <div aria-hidden className={css.railLogo}>
-          <ForumRounded />
+          <PathIcon d={forumRounded} />
         </div>
-      </Tooltip>
+      </LazyTooltip>
       {NAV_DESTINATIONS.map((d) => (
         <div key={d.name} className={css.railSlot} style={{ height: extent }}>
           <AppNavItem

@@ -3,15 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 
 describe('DraggableSidebarDivider line', () => {
+  // The static sheet widens the line in the primary colour on the strip's active mark.
   it.each([
-    { name: 'idle', hover: false, width: '1px' },
-    { name: 'hovered', hover: true, width: '2.5px' },
-  ])('is $width wide when $name', ({ hover, width }) => {
+    { name: 'idle', events: [], active: false },
+    { name: 'hovered', events: ['pointerEnter'], active: true },
+    { name: 'left again', events: ['pointerEnter', 'pointerLeave'], active: false },
+    { name: 'dragged', events: ['pointerDown'], active: true },
+    { name: 'let go', events: ['pointerDown', 'pointerUp'], active: false },
+  ] as const)('$name: the line is marked active: $active', ({ events, active }) => {
     render(<DraggableSidebarDivider onDrag={() => {}} onReset={() => {}} width={360} minWidth={280} maxWidth={520} />);
     const strip = screen.getByRole('separator');
-    if (hover) fireEvent.pointerEnter(strip);
-    const line = strip.firstElementChild as HTMLElement;
-    expect(getComputedStyle(line).width).toBe(width);
+    for (const e of events) fireEvent[e](strip);
+    expect(strip.hasAttribute('data-active')).toBe(active);
+    expect(strip.firstElementChild).not.toBeNull();
   });
 
   it('announces the pane width within its bounds, as a focusable separator must', () => {

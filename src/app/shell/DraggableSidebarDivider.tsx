@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import css from './MainShellScreen.module.css';
 
 export interface DraggableSidebarDividerProps {
   readonly onDrag: (dx: number) => void;
@@ -17,7 +17,9 @@ export function DraggableSidebarDivider({ onDrag, onReset, width, minWidth, maxW
   const last = useRef<number | null>(null);
   const active = hovered || dragging;
   return (
-    <Box
+    <div
+      className={css.divider}
+      data-active={active || undefined}
       role="separator"
       aria-orientation="vertical"
       aria-label="Resize"
@@ -52,24 +54,8 @@ export function DraggableSidebarDivider({ onDrag, onReset, width, minWidth, maxW
         if (e.key === 'ArrowLeft') onDrag(-16);
         if (e.key === 'ArrowRight') onDrag(16);
       }}
-      sx={{
-        width: 8,
-        flexShrink: 0,
-        cursor: 'col-resize',
-        display: 'flex',
-        justifyContent: 'center',
-        touchAction: 'none',
-      }}
     >
-      <Box
-        sx={{
-          // Pixels spelled out: a bare 1 is read as 100 % of the strip.
-          width: active ? '2.5px' : '1px',
-          height: '100%',
-          bgcolor: active ? 'primary.main' : 'divider',
-          transition: 'width 150ms, background-color 150ms',
-        }}
-      />
-    </Box>
+      <div className={css.dividerLine} />
+    </div>
   );
 }

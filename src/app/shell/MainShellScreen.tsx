@@ -1,7 +1,5 @@
 import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Typography } from '@mui/material';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { NAV_DESTINATIONS } from '../../core/navigation/AppNavDestination.ts';
@@ -44,6 +42,8 @@ import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 import '../../l10n/notificationsTexts.ts';
+import { chatBubbleOutlineRounded } from '../../widgets/common/plain/iconPaths.ts';
+import { PathIcon } from '../../widgets/common/plain/PathIcon.tsx';
 import css from './MainShellScreen.module.css';
 
 // Tab bodies and the embedded conversation, by name: an area's own once it claims them,
@@ -100,14 +100,12 @@ function EmptyChatPlaceholder() {
     <div className={css.emptyChat} data-key="desktop_empty_chat">
       <div className={css.emptyChatBody}>
         <div className={css.emptyChatMark}>
-          <ChatBubbleOutlineRounded sx={{ fontSize: 40 }} />
+          <PathIcon d={chatBubbleOutlineRounded} size={40} />
         </div>
         <div className={css.emptyChatLabel}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{shellTexts(ru).selectChat}</Typography>
+          <p className={css.emptyChatTitle}>{shellTexts(ru).selectChat}</p>
         </div>
-        <Typography sx={{ mt: 1, fontSize: 12 }} color="text.secondary">
-          {shellTexts(ru).callsEncrypted}
-        </Typography>
+        <p className={css.emptyChatNote}>{shellTexts(ru).callsEncrypted}</p>
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Tooltip } from '@mui/material';
-import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
@@ -9,8 +8,9 @@ import type { InboxFilter, InboxFolder } from '../../providers/chat-list/inboxVi
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
 import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
-import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/notificationsTexts.ts';
+import { createNewFolderOutlined } from '../common/plain/iconPaths.ts';
+import { PathIcon } from '../common/plain/PathIcon.tsx';
 import css from './ChatFilterBar.module.css';
 
 export interface FolderBadge {
@@ -121,7 +121,7 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
     }
   }
   pills.push(
-    <Tooltip key="folders" title={l10n.inboxFolders}>
+    <LazyTooltip key="folders" title={l10n.inboxFolders}>
       <button
         type="button"
         className={css.folders}
@@ -130,9 +130,9 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
         onClick={p.onOpenFolders}
         style={{ height: h }}
       >
-        <CreateNewFolderOutlined style={{ fontSize: scaledFontSize(18) }} />
+        <PathIcon d={createNewFolderOutlined} size={18} />
       </button>
-    </Tooltip>,
+    </LazyTooltip>,
   );
   return (
     <div className={css.bar} role="toolbar" aria-orientation="horizontal" style={{ height: h + 12 }}>

@@ -6,8 +6,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
@@ -15,6 +14,8 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { M3SpringSwitcher } from '../motion/M3Reveal.tsx';
 import '../../l10n/stickersTexts.ts';
+import { peopleAltOutlined, searchRounded } from '../common/plain/iconPaths.ts';
+import { PlainIconButton } from '../common/plain/PlainButtons.tsx';
 import css from './ChatListHeader.module.css';
 
 export interface ChatListHeaderProps {
@@ -95,21 +96,23 @@ function TitleBar({
   return (
     <div className={css.titleBar} data-key="inbox-title-bar">
       <h1 className={css.title}>{t.chats}</h1>
-      <Tooltip title={t.searchChatsAndMessages}>
-        <IconButton
+      <LazyTooltip title={t.searchChatsAndMessages}>
+        <PlainIconButton
           ref={searchButton}
           data-key="inbox-search-open"
           aria-label={t.searchChatsAndMessages}
           onClick={onOpenSearch}
-        >
-          <SearchRounded />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={l10n.inboxSearchPeople}>
-        <IconButton data-key="inbox-people" aria-label={l10n.inboxSearchPeople} onClick={onOpenPeople}>
-          <PeopleAltOutlined />
-        </IconButton>
-      </Tooltip>
+          d={searchRounded}
+        />
+      </LazyTooltip>
+      <LazyTooltip title={l10n.inboxSearchPeople}>
+        <PlainIconButton
+          data-key="inbox-people"
+          aria-label={l10n.inboxSearchPeople}
+          onClick={onOpenPeople}
+          d={peopleAltOutlined}
+        />
+      </LazyTooltip>
     </div>
   );
 }

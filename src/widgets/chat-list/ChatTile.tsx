@@ -1,20 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { keyframes, styled } from '@mui/material/styles';
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
-import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
-import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import DoneRounded from '@mui/icons-material/DoneRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import GppMaybeRounded from '@mui/icons-material/GppMaybeRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
-import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
-import PushPinRounded from '@mui/icons-material/PushPinRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { AppColors } from '../../core/identity/AppColors.ts';
 import { useIsRussian, useReduceMotion } from '../../core/modal/UiContext.tsx';
 import { springEasing, Springs } from '../../core/modal/motionCss.ts';
@@ -36,6 +21,23 @@ import { chatTileStates } from './chatTileLabel.ts';
 import { UNSEEN_TEXT } from '../common/unseenText.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import '../../l10n/chatListTexts.ts';
+import {
+  attachFileRounded,
+  audiotrackRounded,
+  bookmarkBorderRounded,
+  checkRounded,
+  doneAllRounded,
+  doneRounded,
+  errorOutlineRounded,
+  gppMaybeRounded,
+  lockRounded,
+  notificationsOffOutlined,
+  photoCameraRounded,
+  pushPinRounded,
+  scheduleRounded,
+  videocamRounded,
+} from '../common/plain/iconPaths.ts';
+import { PathIcon } from '../common/plain/PathIcon.tsx';
 
 export interface ChatTileProps {
   readonly title: string;
@@ -80,15 +82,12 @@ const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
 const ONLINE = 0xff22c55e;
 
-const KIND_ICONS: Readonly<Record<LastMessageKind, typeof PhotoCameraRounded>> = {
-  photo: PhotoCameraRounded,
-  video: VideocamRounded,
-  audio: AudiotrackRounded,
-  file: AttachFileRounded,
+const KIND_ICONS: Readonly<Record<LastMessageKind, string>> = {
+  photo: photoCameraRounded,
+  video: videocamRounded,
+  audio: audiotrackRounded,
+  file: attachFileRounded,
 };
-
-const popIn = keyframes`from { transform: scale(0) } to { transform: scale(1) }`;
-const dotWave = keyframes`0%, 100% { opacity: 0.3 } 50% { opacity: 1 }`;
 
 const ELLIPSIS: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -250,9 +249,12 @@ const TILE_RULES = {
 };
 const TILE_CSS = [
   '@keyframes qm-tile-bounce { 0% { transform: scale(1) } 40% { transform: scale(1.16) } 100% { transform: scale(1) } }',
+  '@keyframes qm-tile-pop-in { from { transform: scale(0) } to { transform: scale(1) } }',
+  '@keyframes qm-tile-dot-wave { 0%, 100% { opacity: 0.3 } 50% { opacity: 1 } }',
+  '.qm-tile-pick-mark { animation: qm-tile-pop-in 350ms cubic-bezier(0.34, 1.56, 0.64, 1) }',
+  '.qm-tile-typing-dot { width: 4px; height: 4px; border-radius: 50%; animation: qm-tile-dot-wave 900ms infinite ease-in-out }',
   rulesCss('.qm-tile', TILE_RULES),
 ].join('\n');
-const PopIn = styled('div')({ animation: `${popIn} 350ms cubic-bezier(0.34, 1.56, 0.64, 1)` });
 
 /**
  * What every tile of a list shares (the theme's colours, the motion setting, the density),
@@ -302,13 +304,23 @@ function deliveryIcon(mark: DeliveryMark, scheme: AppColorScheme): ReactNode {
   const base = { fontSize: 16, flex: 'none' } as const;
   switch (mark) {
     case 'failed':
-      return <ErrorOutlineRounded data-delivery="failed" style={{ ...base, color: argbToCss(scheme.error) }} />;
+      return (
+        <PathIcon d={errorOutlineRounded} data-delivery="failed" style={{ ...base, color: argbToCss(scheme.error) }} />
+      );
     case 'pending':
-      return <ScheduleRounded data-delivery="pending" style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }} />;
+      return (
+        <PathIcon
+          d={scheduleRounded}
+          data-delivery="pending"
+          style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }}
+        />
+      );
     case 'read':
-      return <DoneAllRounded data-delivery="read" style={{ ...base, color: argbToCss(scheme.primary) }} />;
+      return <PathIcon d={doneAllRounded} data-delivery="read" style={{ ...base, color: argbToCss(scheme.primary) }} />;
     case 'sent':
-      return <DoneRounded data-delivery="sent" style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }} />;
+      return (
+        <PathIcon d={doneRounded} data-delivery="sent" style={{ ...base, color: argbToCss(scheme.onSurfaceVariant) }} />
+      );
   }
 }
 
@@ -337,13 +349,6 @@ function UnreadBadge({ count, muted, reduceMotion }: { count: number; muted: boo
   );
 }
 
-const Dot = styled('span')({
-  width: 4,
-  height: 4,
-  borderRadius: '50%',
-  animation: `${dotWave} 900ms infinite ease-in-out`,
-});
-
 function TypingDots({ color, reduceMotion }: { color: string; reduceMotion: boolean }) {
   return (
     <span
@@ -352,8 +357,9 @@ function TypingDots({ color, reduceMotion }: { color: string; reduceMotion: bool
       style={{ display: 'inline-flex', gap: 3, alignItems: 'center', flex: 'none' }}
     >
       {[0, 1, 2].map((i) => (
-        <Dot
+        <span
           key={i}
+          className="qm-tile-typing-dot"
           data-key={`chat-typing-dot-${i}`}
           style={{
             background: color,
@@ -480,7 +486,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
 
   const avatarSize = compact ? 44 : 48;
   const primary = argbToCss(scheme.primary);
-  const KindIcon = p.previewKind ? KIND_ICONS[p.previewKind] : null;
+  const kindIcon = p.previewKind ? KIND_ICONS[p.previewKind] : null;
   const icon16 = (color: string): CSSProperties => ({ fontSize: 16, color, flex: 'none' });
 
   return (
@@ -536,7 +542,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               placeItems: 'center',
             }}
           >
-            <BookmarkBorderRounded style={{ fontSize: 24 }} />
+            <PathIcon d={bookmarkBorderRounded} size={24} />
           </div>
         ) : (
           <ZorviAvatar
@@ -550,8 +556,9 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
           />
         )}
         {p.isSelected && (
-          <PopIn
+          <div
             data-key="chat-tile-pick-mark"
+            className="qm-tile-pick-mark"
             style={{
               position: 'absolute',
               right: -3,
@@ -567,8 +574,8 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               animationName: reduceMotion ? 'none' : undefined,
             }}
           >
-            <CheckRounded style={{ fontSize: 14, color: argbToCss(scheme.onPrimary) }} />
-          </PopIn>
+            <PathIcon d={checkRounded} size={14} style={{ color: argbToCss(scheme.onPrimary) }} />
+          </div>
         )}
         {p.isOnline && !p.isSaved && !p.isSelected && (
           <div data-key="chat-tile-presence-dot" className="qm-tile-presence" />
@@ -601,11 +608,11 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               </div>
             )}
             {p.keyMismatch ? (
-              <GppMaybeRounded style={icon16(argbToCss(scheme.error))} />
+              <PathIcon d={gppMaybeRounded} style={icon16(argbToCss(scheme.error))} />
             ) : p.isSecret ? (
-              <LockRounded style={icon16(primary)} />
+              <PathIcon d={lockRounded} style={icon16(primary)} />
             ) : null}
-            {p.isMuted && <NotificationsOffOutlined className="qm-tile-icon" />}
+            {p.isMuted && <PathIcon d={notificationsOffOutlined} className="qm-tile-icon" />}
           </div>
           {p.timeLabel !== '' && <div className="qm-tile-time">{p.timeLabel}</div>}
         </div>
@@ -639,8 +646,8 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               {!p.keyMismatch && failure == null && p.previewAuthor != null && (
                 <div className="qm-tile-author">{p.previewAuthor}:</div>
               )}
-              {!p.keyMismatch && failure == null && KindIcon && (
-                <KindIcon data-key="chat-tile-kind" className="qm-tile-icon qm-tile-kind" />
+              {!p.keyMismatch && failure == null && kindIcon && (
+                <PathIcon d={kindIcon} data-key="chat-tile-kind" className="qm-tile-icon qm-tile-kind" />
               )}
               {p.keyMismatch ? (
                 <div className="qm-tile-main">
@@ -678,7 +685,7 @@ export const ChatTile = memo(function ChatTile(p: ChatTileProps) {
               <M3SpringSwitcher type="scale" durationMs={350} appear={false}>
                 {p.isPinned && !unread ? (
                   <span key="pin" className="qm-tile-pin">
-                    <PushPinRounded data-key="chat-tile-pin" className="qm-tile-icon" />
+                    <PathIcon d={pushPinRounded} data-key="chat-tile-pin" className="qm-tile-icon" />
                   </span>
                 ) : (
                   <span key="none" />

@@ -1,15 +1,13 @@
-import { Box, Typography } from '@mui/material';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { AnimatePresence, motion } from 'motion/react';
 import { useIsRussian } from '../../core/modal/UiContext.tsx';
 import { shellTexts } from '../../l10n/shellTexts.ts';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { wifiOffRounded } from './plain/iconPaths.ts';
+import { PathIcon } from './plain/PathIcon.tsx';
+import css from './OfflineBanner.module.css';
 
 /** The "Waiting for network..." strip; the space it takes opens and closes with it. */
 export function OfflineBanner({ offline }: { offline: boolean }) {
   const ru = useIsRussian();
-  const scheme = useAppScheme();
   return (
     <AnimatePresence initial={false}>
       {offline && (
@@ -25,24 +23,10 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
           }}
           style={{ overflow: 'hidden', flexShrink: 0 }}
         >
-          <Box
-            sx={{
-              height: 36,
-              bgcolor: argbToCss(scheme.errorContainer),
-              color: argbToCss(scheme.onErrorContainer),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              pl: 'env(safe-area-inset-left)',
-              pr: 'env(safe-area-inset-right)',
-            }}
-          >
-            <WifiOffRounded sx={{ fontSize: 16 }} />
-            <Typography variant="labelMedium" sx={{ fontWeight: 600 }}>
-              {shellTexts(ru).waitingForNetwork}
-            </Typography>
-          </Box>
+          <div className={css.strip}>
+            <PathIcon d={wifiOffRounded} size={16} />
+            <span className={css.label}>{shellTexts(ru).waitingForNetwork}</span>
+          </div>
         </motion.div>
       )}
     </AnimatePresence>

@@ -1,14 +1,20 @@
-import { GlobalStyles } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { useReduceMotion } from '../../../core/motion/M3ReduceMotion.tsx';
 import { BREATH_LOW_OPACITY, BREATH_MS } from './skeletonLayout.ts';
 
 const NAME = 'qelo-skeleton-breath';
 
-/** The keyframes once per document. */
+const KEYFRAMES = `@keyframes ${NAME} { from { opacity: 1 } to { opacity: ${BREATH_LOW_OPACITY} } }`;
+
+/**
+ * The keyframes once per document, as a plain sheet: the inbox's placeholder rows come
+ * before its first rows, when no style work may run.
+ */
 export function BreathingKeyframes() {
   return (
-    <GlobalStyles styles={{ [`@keyframes ${NAME}`]: { from: { opacity: 1 }, to: { opacity: BREATH_LOW_OPACITY } } }} />
+    <style href={NAME} precedence={NAME}>
+      {KEYFRAMES}
+    </style>
   );
 }
 
