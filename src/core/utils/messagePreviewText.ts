@@ -1,8 +1,24 @@
 import MarkdownIt from 'markdown-it';
 
-const md = new MarkdownIt({ html: false, linkify: true, breaks: false });
-type Token = ReturnType<typeof md.parse>[number];
+// Made on the first text that needs it: the chat list's previews are mostly plain words,
+// and the parser's making (and its link finder's first run) cost a slow phone's first
+// rows some 15 ms.
+const makeParser = () => new MarkdownIt({ html: false, linkify: true, breaks: false });
+let parser: ReturnType<typeof makeParser> | undefined;
+const markdown = () => (parser ??= makeParser());
+type Token = ReturnType<ReturnType<typeof makeParser>['parse']>[number];
 const BLOCK_ENDS = new Set(['p', 'li', 'pre', 'blockquote', 'h1', 'h2', 'h3']);
+
+// A text the parser would give back word for word: none of the characters its inline rules,
+// entities and escapes read, no line opening a list, a quote, a heading or a rule, and
+// nothing its link finder rewrites (percent escapes, punycode hosts). Any other text is parsed.
+const MARKUP_CHARS = /[\\`*_~[\]!<>&#|=+%\0]/;
+const BLOCK_START = /(?:^|\n)\s*(?:-|\d+[.)])/;
+const RECODED_HOST = /xn--/i;
+
+function isPlain(text: string): boolean {
+  return !MARKUP_CHARS.test(text) && !BLOCK_START.test(text) && !RECODED_HOST.test(text);
+}
 
 function walk(tokens: readonly Token[], out: string[]) {
   for (const t of tokens) {
@@ -19,7 +35,8 @@ function walk(tokens: readonly Token[], out: string[]) {
 /** A message text (Markdown) as one plain line for the chat list. */
 export function messagePreviewText(text: string): string {
   const out: string[] = [];
-  walk(md.parse(text, {}), out);
+  if (isPlain(text)) out.push(text);
+  else walk(markdown().parse(text, {}), out);
   return out.join('').replace(/\s+/g, ' ').trim();
 }
 
