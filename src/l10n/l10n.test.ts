@@ -33,6 +33,29 @@ describe('lookup', () => {
   });
 });
 
+describe('texts read by name', () => {
+  // Each object speaks its own language whichever of the two reads a name first.
+  it.each([
+    ['chatSenderYou', [], 'You', 'Вы'],
+    ['loading', [], 'Loading', 'Загрузка'],
+    ['inboxPin', [], 'Pin', 'Закрепить'],
+    ['inboxPinLimit', [], 'You can pin up to 10 chats', 'Можно закрепить не больше 10 чатов'],
+    ['chatMemberCount', [2], '2 members', '2 участника'],
+    ['inboxFolderChatsCount', [23], '23 chats', '23 чата'],
+  ] as const)('%s with %j', (name, args, english, russian) => {
+    const read = (l: AppLocalizations) => {
+      const text = (l as unknown as Record<string, unknown>)[name];
+      return typeof text === 'function' ? (text as (...a: readonly unknown[]) => string).apply(l, [...args]) : text;
+    };
+    const [first, second] = name.length % 2 === 0 ? [ru, en] : [en, ru];
+    const answers = new Map([
+      [first, read(first)],
+      [second, read(second)],
+    ]);
+    expect([answers.get(en), answers.get(ru)]).toEqual([english, russian]);
+  });
+});
+
 describe('plural rules', () => {
   const forms = { zero: 'zero', one: 'one', few: 'few', many: 'many', other: 'other' };
   const noZero = { one: 'one', few: 'few', many: 'many', other: 'other' };

@@ -13,21 +13,42 @@ export abstract class LocalizedTexts {
 
 const onObjects = new WeakSet<Texts<object>>();
 
+type TextSet = { readonly en: Readonly<Record<string, Text>>; readonly ru: Readonly<Record<string, Text>> };
+
+// The sets put on, in the order their modules ran. A name is looked up in them on its first
+// read and only then put on the base's prototype: defining each of the thousands of texts as
+// its area's module ran took a slow phone's signed-in start some 20 ms, for texts most pages
+// never read.
+const sets: TextSet[] = [];
+const defined = new Set<string>();
+
 /**
  * Puts every text of a set on every localizations object under its own name: a getter for a
- * fixed text, a method for one with parameters. Called by the area's module as it runs.
+ * fixed text, a method for one with parameters, each made on the name's first read. Called by
+ * the area's module as it runs.
  */
 export function onLocalizations<T extends { readonly [K in keyof T]: Text }>(texts: Texts<T>): void {
-  const proto = LocalizedTexts.prototype;
-  const en = texts.en as Readonly<Record<string, Text>>;
-  const ru = texts.ru as Readonly<Record<string, Text>>;
   onObjects.add(texts);
-  for (const name of Object.keys(en)) {
+  const set: TextSet = { en: texts.en as TextSet['en'], ru: texts.ru as TextSet['ru'] };
+  sets.push(set);
+  // A module evaluated again (hot reload) puts its texts back over those already read.
+  for (const name of defined) {
+    if (!Object.hasOwn(set.en, name)) continue;
+    defined.delete(name);
+    Reflect.deleteProperty(LocalizedTexts.prototype, name);
+  }
+}
+
+/** Puts `name` on the base's prototype from the latest set holding it; false if none does. */
+function defineText(name: string): boolean {
+  for (let i = sets.length - 1; i >= 0; i--) {
+    const { en, ru } = sets[i]!;
+    if (!Object.hasOwn(en, name)) continue;
     const english = en[name]!;
     const russian = ru[name]!;
     // Configurable, so a module evaluated again (hot reload) can put its texts back.
     if (typeof english === 'string') {
-      Object.defineProperty(proto, name, {
+      Object.defineProperty(LocalizedTexts.prototype, name, {
         configurable: true,
         enumerable: false,
         get(this: LocalizedTexts) {
@@ -35,7 +56,7 @@ export function onLocalizations<T extends { readonly [K in keyof T]: Text }>(tex
         },
       });
     } else {
-      Object.defineProperty(proto, name, {
+      Object.defineProperty(LocalizedTexts.prototype, name, {
         configurable: true,
         enumerable: false,
         writable: false,
@@ -44,7 +65,10 @@ export function onLocalizations<T extends { readonly [K in keyof T]: Text }>(tex
         },
       });
     }
+    defined.add(name);
+    return true;
   }
+  return false;
 }
 
 /** Whether a set's texts are carried by name on the localizations objects. */
@@ -79,17 +103,23 @@ const NOT_TEXTS = new Set([
 ]);
 
 /**
- * Makes a read of a name the localizations object does not have throw instead of giving
- * undefined, in production too: a missing import must never show a blank or wrong text.
- * Applied to the base's prototype chain, so it covers the texts of every area, known or not.
+ * Puts a text on the base's prototype on its first read, and makes a read of a name the
+ * localizations object does not have throw instead of giving undefined, in production too:
+ * a missing import must never show a blank or wrong text. Applied to the base's prototype
+ * chain, so it covers the texts of every area, known or not.
  */
 export function guardTextReads(proto: object): void {
   const parent = Object.getPrototypeOf(proto) as object;
   const guard = new Proxy(parent, {
     get(target, key, receiver) {
-      if (typeof key === 'string' && !(key in target) && !NOT_TEXTS.has(key) && /^[a-z]/.test(key))
-        throw new TextNotLoadedError(key);
+      if (typeof key === 'string' && !(key in target)) {
+        if (defineText(key)) return Reflect.get(proto, key, receiver) as unknown;
+        if (!NOT_TEXTS.has(key) && /^[a-z]/.test(key)) throw new TextNotLoadedError(key);
+      }
       return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      return (typeof key === 'string' && !(key in target) && defineText(key)) || Reflect.has(target, key);
     },
   });
   Object.setPrototypeOf(proto, guard);

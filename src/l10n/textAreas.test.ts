@@ -149,6 +149,44 @@ describe('a read before the area arrives', () => {
   });
 });
 
+describe('texts put on the localizations', () => {
+  class Host extends LocalizedTexts {
+    constructor(readonly localeName: 'en' | 'ru') {
+      super();
+    }
+  }
+  const en = new Host('en') as Host & Record<string, unknown>;
+  const ru = new Host('ru') as Host & Record<string, unknown>;
+  const onBase = (prefix: string) =>
+    Object.getOwnPropertyNames(LocalizedTexts.prototype).filter((n) => n.startsWith(prefix));
+
+  it('are made on their first read, not as the set is put on', () => {
+    onLocalizations(
+      defineTexts(
+        { firstReadOne: 'One', firstReadCount: (n: number) => `${n} read` },
+        { firstReadOne: 'Один', firstReadCount: (n: number) => `${n} прочтено` },
+      ),
+    );
+    expect(onBase('firstRead')).toEqual([]);
+    expect([ru['firstReadOne'], en['firstReadOne']]).toEqual(['Один', 'One']);
+    expect(onBase('firstRead')).toEqual(['firstReadOne']);
+    expect('firstReadCount' in en).toBe(true);
+    expect((ru['firstReadCount'] as (n: number) => string)(3)).toBe('3 прочтено');
+    expect('firstReadMissing' in en).toBe(false);
+  });
+
+  it('follow a set put on again, also for a name read before', () => {
+    const put = (english: string, russian: string) =>
+      onLocalizations(
+        defineTexts({ againWord: english, againOther: 'Other' }, { againWord: russian, againOther: 'Иное' }),
+      );
+    put('Old', 'Старое');
+    expect([en['againWord'], ru['againWord']]).toEqual(['Old', 'Старое']);
+    put('New', 'Новое');
+    expect([en['againWord'], ru['againWord'], ru['againOther']]).toEqual(['New', 'Новое', 'Иное']);
+  });
+});
+
 describe('an area’s reader', () => {
   const texts = defineTexts(
     { hello: 'Hello', count: (n: number) => `${n} items` },
