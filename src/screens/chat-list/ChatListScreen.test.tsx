@@ -5,7 +5,7 @@ import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { NavigatorContext } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
-import { inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
+import { chatListScrolledProvider, inboxArchiveViewProvider } from '../../providers/chat-list/inboxScreenState.ts';
 import { chatFilterProvider } from '../../providers/chat-list/inboxFilters.ts';
 import {
   desktopSelectedChatProvider,
@@ -220,6 +220,22 @@ describe('ChatListScreen', () => {
       await waitFor(() => expect(dot(6)).toEqual(shown));
       expect(Object.fromEntries(tileRenders)).toEqual({ 6: 1 });
       expect(listRenders.count).toBe(0);
+    }
+  });
+
+  it('draws the header’s edge for a scroll past the top without drawing the list again', async () => {
+    const { c } = await renderInbox([chat({ id: 5, name: 'Ann' }), chat({ id: 6, name: 'Bob' })]);
+    const header = () => document.querySelector('[data-scrolled]');
+    expect(header()).toBeNull();
+    for (const [scrolled, edge] of [
+      [true, expect.anything()],
+      [false, null],
+    ] as const) {
+      tileRenders.clear();
+      listRenders.count = 0;
+      act(() => c.notifier(chatListScrolledProvider).setScrolled(scrolled));
+      await waitFor(() => expect(header()).toEqual(edge));
+      expect([listRenders.count, tileRenders.size]).toEqual([0, 0]);
     }
   });
 

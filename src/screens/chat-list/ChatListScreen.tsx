@@ -51,6 +51,7 @@ import { ArchiveRow } from '../../widgets/chat-list/ArchiveRow.tsx';
 import { CHAT_ACTION_ICONS, chatActionText, showChatActionsSheet } from '../../widgets/chat-list/ChatActionsSheet.tsx';
 import { ChatFilterBar } from '../../widgets/chat-list/ChatFilterBar.tsx';
 import { ChatListHeader, InboxSelectionBar } from '../../widgets/chat-list/ChatListHeader.tsx';
+import type { ChatListHeaderProps } from '../../widgets/chat-list/ChatListHeader.tsx';
 import { ChatTile, chatTileVars } from '../../widgets/chat-list/ChatTile.tsx';
 import { chatListHeaderHeight } from '../../widgets/chat-list/headerHeight.ts';
 import { openComposeMenu } from '../../widgets/chat-list/InboxComposeButton.tsx';
@@ -131,7 +132,6 @@ export function ChatListScreen() {
     composerVisible,
     filterMotion,
   } = inboxState;
-  const scrolled = useWatch(chatListScrolledProvider);
   const searchOpen = useWatch(inboxSearchOpenProvider);
   const searchHasQuery = useWatch(inboxSearchProvider, inboxSearchHasQuery);
   const searchScope = useWatch(inboxSearchProvider, (s) => s.scope);
@@ -467,9 +467,8 @@ export function ChatListScreen() {
 
   return (
     <div className={css.screen} data-screen="ChatListScreen" onKeyDown={onKeyDown}>
-      <ChatListHeader
+      <ScrolledChatListHeader
         height={chatListHeaderHeight(compact, textScale)}
-        scrolled={scrolled}
         searchOpen={searchOpen}
         selectionCount={selectionCount}
         selectionBar={
@@ -571,4 +570,14 @@ export function ChatListScreen() {
       </Menu>
     </div>
   );
+}
+
+/**
+ * The header with the list's "scrolled" flag, watched here: the first turn past the offset
+ * draws the header's edge, where watched by the screen it drew the screen and its list again
+ * (a long task of a slow phone's first turn of the wheel).
+ */
+function ScrolledChatListHeader(p: Omit<ChatListHeaderProps, 'scrolled'>) {
+  const scrolled = useWatch(chatListScrolledProvider);
+  return <ChatListHeader {...p} scrolled={scrolled} />;
 }
