@@ -280,6 +280,34 @@ describe('settings', () => {
     expect(found).toEqual([]);
   }, 150_000);
 
+  it('a privacy rule changed from the keyboard keeps the focus on its row, so Tab goes on from there', async () => {
+    s = await openApp({ viewport: { width: 390, height: 844 } });
+    const { page } = s;
+    await s.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+    );
+    await signIn(s);
+    await page.goto(`${s.baseUrl}/settings/privacy`);
+    const calls = row(page, 'privacy-rule-calls');
+    await expect.poll(() => calls.getAttribute('aria-disabled')).toBe(null);
+    const focusedKey = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key ?? '');
+    await calls.focus();
+    await page.keyboard.press('Enter');
+    const nobody = page.getByRole('menuitemradio', { name: 'Nobody' });
+    await nobody.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => nobody.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    // The row waits for the service, then shows the new rule; the focus never leaves it.
+    await expect.poll(() => calls.textContent()).toContain('Nobody');
+    await expect.poll(() => calls.getAttribute('aria-disabled')).toBe(null);
+    expect(await focusedKey()).toBe('privacy-rule-calls');
+    await page.keyboard.press('Tab');
+    expect(await focusedKey()).toBe('privacy-rule-messages');
+    expect(s.pageErrors).toEqual([]);
+  }, 90_000);
+
   it('on a narrow phone at the largest text scale the sample bubbles show two lines at most, and emoji are drawn', async () => {
     s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });
     const { page } = s;

@@ -93,6 +93,10 @@ export function PressableSurface(p: PressableSurfaceProps) {
       <div
         style={style}
         data-key={p.dataKey}
+        // A row that has an action but waits (its change being saved) stays focusable from
+        // script: were it to lose its tab stop while focused, the focus would fall to the page
+        // and the next Tab would start over from its top.
+        tabIndex={p.onTap !== undefined || p.onLongPress !== undefined ? -1 : undefined}
         role={p.role}
         aria-label={p.ariaLabel}
         aria-checked={p.ariaChecked}
