@@ -351,4 +351,34 @@ describe('the account pages in the browser', () => {
     expect(a.errors).toEqual([]);
     await a.context.close();
   }, 90_000);
+
+  it('two tabs of one profile: a theme chosen in one shows in the other, and a sign-out and a sign-in in one reach the other', async () => {
+    const a = await standIn.person();
+    await standIn.signIn(a, 'greta_tabs');
+    const second = await a.context.newPage();
+    const errors: Error[] = [];
+    second.on('pageerror', (e) => errors.push(e));
+    await second.goto(standIn.svc.url + '/main/chats');
+    await second.locator('[data-screen="ChatListScreen"]').waitFor({ timeout: 20_000 });
+    const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const light = await background(second);
+
+    await a.page.goto(standIn.svc.url + '/settings/appearance');
+    await a.page.getByText('Dark', { exact: true }).first().click();
+    await expect.poll(() => background(a.page)).not.toBe(light);
+    await expect.poll(() => background(second)).toBe(await background(a.page));
+
+    await a.page.goto(standIn.svc.url + '/main/settings');
+    await byKey(a.page, 'settings-logout').click();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+    await a.page.waitForURL(/\/login/, { timeout: 30_000 });
+    // The other tab, left alone, is at the sign-in page too.
+    await second.locator('[data-screen="LoginScreen"]').waitFor({ timeout: 20_000 });
+    await shot(second, 'accounts-second-tab-signed-out');
+
+    await standIn.signIn(a, 'greta_tabs');
+    await second.locator('[data-screen="ChatListScreen"]').waitFor({ timeout: 20_000 });
+    expect([...errors, ...a.errors]).toEqual([]);
+    await a.context.close();
+  }, 120_000);
 });

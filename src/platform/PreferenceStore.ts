@@ -21,6 +21,13 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+
+  /**
+   * Calls `listener` with each key that another window of the app (a second tab of the same
+   * profile) changed in the shared store, once this store reads the new value; never for its
+   * own writes. Returns the unsubscribe.
+   */
+  watchExternalChanges(listener: (key: string) => void): () => void;
 }
 
 type Kind = 's' | 'b' | 'i' | 'd' | 'l';
@@ -34,6 +41,25 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   protected abstract readEntry(key: string): StoredPreference | undefined;
   protected abstract writeEntry(key: string, entry: StoredPreference | undefined): Promise<boolean>;
   abstract keys(): readonly string[];
+  readonly #external = new Set<(key: string) => void>();
+
+  watchExternalChanges(listener: (key: string) => void): () => void {
+    // Wrapped, so one listener subscribed twice is two subscriptions.
+    const entry = (key: string) => listener(key);
+    this.#external.add(entry);
+    return () => this.#external.delete(entry);
+  }
+
+  /** Tells the listeners that another window changed `key`; a failing listener does not stop the rest. */
+  protected externalChanged(key: string): void {
+    for (const l of [...this.#external]) {
+      try {
+        l(key);
+      } catch {
+        // One holder's failure must not keep the change from the others.
+      }
+    }
+  }
 
   getString(key: string) {
     const e = this.readEntry(key);

@@ -24,4 +24,11 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
   keys() {
     return [...this.#entries.keys()];
   }
+
+  /** Another window's write of `key` (absent `entry` removes it), as the shared store reports it. */
+  receiveExternal(key: string, entry: StoredPreference | undefined): void {
+    if (entry) this.#entries.set(key, entry);
+    else this.#entries.delete(key);
+    this.externalChanged(key);
+  }
 }

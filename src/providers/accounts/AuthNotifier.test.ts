@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
 import { WorkingHours } from '../../models/api/WorkingHours.ts';
 import {
@@ -496,5 +496,53 @@ describe('push token at start', () => {
     expect([sent.payload.fcm_token, sent.token]).toEqual(['push-1', 'tok-1']);
     await n.registerPushToken();
     expect(fx.connection.actions().filter((a) => a === 'register_fcm_token')).toHaveLength(2);
+  });
+});
+
+describe('two tabs of one profile', () => {
+  async function signedInTab() {
+    const fx = authFixture();
+    withProfile(fx);
+    await fx.platform.secureStore.write(SESSION_KEY, stored());
+    const n = await start(fx);
+    expect(n.state.isAuthenticated).toBe(true);
+    return { fx, n };
+  }
+  const otherTabSignsOut = async (fx: AuthFixture) => {
+    // The other tab's sign-out marks the profile first and deletes the stored session last.
+    fx.platform.preferences.receiveExternal(SIGNED_OUT_KEY, { t: 'b', v: true });
+    await fx.platform.secureStore.delete(SESSION_KEY);
+  };
+
+  it('a sign-out in the other tab signs this one out, without a second sign-out at the service', async () => {
+    const { fx, n } = await signedInTab();
+    await otherTabSignsOut(fx);
+    await vi.waitFor(() => expect(n.state.session).toBeUndefined());
+    await n.storage.idle();
+    expect(n.state.hydrated).toBe(true);
+    expect(fx.container.read(sessionAccessTokenProvider)).toBeUndefined();
+    expect(fx.connection.actions()).not.toContain('logout');
+    expect(fx.connection.disconnects).toBeGreaterThan(0);
+  });
+
+  it('a sign-in in the other tab starts this one, waiting at the sign-in page, with its session', async () => {
+    const { fx, n } = await signedInTab();
+    await otherTabSignsOut(fx);
+    await vi.waitFor(() => expect(n.state.session).toBeUndefined());
+    await fx.platform.secureStore.write(SESSION_KEY, stored('tok-2'));
+    fx.platform.preferences.receiveExternal(SIGNED_OUT_KEY, undefined);
+    await vi.waitFor(() => expect(n.state.session?.accessToken).toBe('tok-2'));
+    expect(fx.container.read(sessionAccessTokenProvider)).toBe('tok-2');
+  });
+
+  it.each([
+    ['another key', 'ui.themeMode', { t: 's', v: 'dark' }],
+    ['the marker taken away while signed in', SIGNED_OUT_KEY, undefined],
+  ] as const)('changes nothing for %s', async (_, key, entry) => {
+    const { fx, n } = await signedInTab();
+    const before = n.state;
+    fx.platform.preferences.receiveExternal(key, entry);
+    await settle();
+    expect(n.state).toBe(before);
   });
 });

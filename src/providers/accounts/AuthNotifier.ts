@@ -75,6 +75,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   #pushSubscription: StreamSubscription | undefined;
   #registrar: PushTokenRegistrar | undefined;
   #registrarHost: PushRegistrarHost | undefined;
+  #otherTabsOff: (() => void) | undefined;
 
   protected build(): AuthState {
     const g = ++this.#generation;
@@ -101,6 +102,8 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.#registrar?.cancelConnected();
       this.#pushSubscription?.cancel();
       this.#pushSubscription = undefined;
+      this.#otherTabsOff?.();
+      this.#otherTabsOff = undefined;
     });
     return new AuthState();
   }
@@ -199,6 +202,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       return;
     }
     if (!this._current(g)) return;
+    this.#watchOtherTabs(prefs);
 
     if (prefs.getBool(CACHES_ERASE_PENDING_KEY) === true) {
       // The last sign-out ended before its caches were empty: they still hold that account.
@@ -293,6 +297,28 @@ export class AuthNotifier extends Notifier<AuthState> {
       );
       if (this._current(g)) this.#registerInBackground();
     }
+  }
+
+  /**
+   * Another tab of this profile shares the stored session: its sign-out ends the session here
+   * too (it already told the service and erased what it erases), and its sign-in, seen from a
+   * tab at the sign-in page, starts this one with the stored session.
+   */
+  #watchOtherTabs(prefs: PreferenceStore): void {
+    this.#otherTabsOff?.();
+    this.#otherTabsOff = prefs.watchExternalChanges((key) => {
+      if (key !== SIGNED_OUT_KEY || !this.mounted || this.#loggingOut) return;
+      const env = this.ref.read(authEnvironmentProvider);
+      if (prefs.getBool(SIGNED_OUT_KEY) === true) {
+        if (!this.state.isAuthenticated) return;
+        this.logout({ eraseSecretData: false }).catch(() => env.debug('[Auth] OTHER_TAB_LOGOUT_CLEANUP_INCOMPLETE'));
+        return;
+      }
+      if (!this.state.hydrated || this.state.isAuthenticated || this.state.busy) return;
+      const load = this.#load(++this.#generation);
+      load.catch(() => {});
+      this.#loadFuture = load;
+    });
   }
 
   // ---- account pushes ----------------------------------------------------------------

@@ -6,7 +6,7 @@ import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform.
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore.ts';
 import { settingsSaveFailureProvider } from './settingsSaveFailure.ts';
 import type { SettingsSaveFailure } from './settingsSaveFailure.ts';
-import { uiSettingsProvider } from './UiSettingsNotifier.ts';
+import { UI_SETTINGS_QUIET_PERIOD_MS, uiSettingsProvider } from './UiSettingsNotifier.ts';
 import type { UiSettingsState } from './UiSettingsState.ts';
 
 /** A store whose writes wait until the test releases them, each with its own outcome. */
@@ -317,5 +317,52 @@ describe('UiSettingsNotifier', () => {
     const { n } = setup(prefs);
     prefs.failWrites = true;
     expect(await n.resetAll()).toBe(2);
+  });
+});
+
+describe('UiSettingsNotifier beside another tab', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the theme', 'ui.themeMode', { t: 's', v: 'dark' }, (s: UiSettingsState) => s.themeMode, 'dark'],
+    ['the haptics switch', 'ui.haptics', { t: 'b', v: false }, (s: UiSettingsState) => s.haptics, false],
+    ['a removed language', 'ui.localeCode', undefined, (s: UiSettingsState) => s.localeCode, null],
+  ] as const)('shows %s the other tab stored', async (_, key, entry, read, shown) => {
+    const prefs = new MemoryPreferenceStore();
+    await prefs.setString('ui.localeCode', 'en');
+    const { n, state, states } = setup(prefs);
+    expect(n.loaded).toBe(true);
+    prefs.receiveExternal(key, entry);
+    expect(read(state())).toBe(shown);
+    expect(states).toHaveLength(1);
+  });
+
+  it('keeps its own change waiting for the quiet period, and stores it after the other tab’s', async () => {
+    const { n, prefs, state } = setup();
+    n.setSoundVolume(0.3);
+    prefs.receiveExternal('ui.soundVolume', { t: 'd', v: 0.9 });
+    expect(state().soundVolume).toBe(0.3);
+    vi.advanceTimersByTime(UI_SETTINGS_QUIET_PERIOD_MS);
+    await settle();
+    expect(prefs.getDouble('ui.soundVolume')).toBe(0.3);
+  });
+
+  it('puts back the other tab’s value, not its own older one, when a later write of its own fails', async () => {
+    const { n, prefs, state } = setup();
+    prefs.receiveExternal('ui.themeMode', { t: 's', v: 'dark' });
+    prefs.failWrites = true;
+    n.setThemeMode('light');
+    await settle();
+    expect(state().themeMode).toBe('dark');
+  });
+
+  it('publishes nothing for a key of no setting, and listens no more once disposed', () => {
+    const { c, prefs, states } = setup();
+    prefs.receiveExternal('chat_folders_v1_7', { t: 's', v: '[]' });
+    expect(states).toHaveLength(0);
+    c.dispose();
+    prefs.receiveExternal('ui.themeMode', { t: 's', v: 'dark' });
+    expect(states).toHaveLength(0);
   });
 });

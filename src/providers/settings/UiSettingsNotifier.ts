@@ -159,6 +159,10 @@ const AUTO_DOWNLOAD_SPECS = {
   video: { wifi: SPECS.autoDownloadVideoWifi, cellular: SPECS.autoDownloadVideoCellular },
 } as const;
 
+const SPEC_BY_KEY: ReadonlyMap<string, KeySpec<StoredValue>> = new Map(
+  Object.values(SPECS).map((s) => [s.key, s as KeySpec<StoredValue>]),
+);
+
 /**
  * The one writer of the UI settings. Every change is published at once and then
  * written; a failed write puts the previous value back and raises a save failure.
@@ -187,6 +191,7 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
     this.ref.onDispose(unsubscribe);
     try {
       const prefs = this.#getPrefs();
+      this.ref.onDispose(prefs.watchExternalChanges((key) => this.#changedElsewhere(key)));
       this.#loaded = true;
       return readFromPrefs(prefs);
     } catch (e) {
@@ -194,6 +199,18 @@ export class UiSettingsNotifier extends Notifier<UiSettingsState> {
       appLog.warn(`[UiSettingsNotifier] Failed to load settings: ${errorTypeName(e)}`);
       return DEFAULT_UI_SETTINGS;
     }
+  }
+
+  /**
+   * Another tab of the app stored a setting: this one shows it too. A change of the key still
+   * waiting here for its quiet period is newer and wins; its write follows.
+   */
+  #changedElsewhere(key: string): void {
+    const s = SPEC_BY_KEY.get(key);
+    if (!s || !this.mounted || this.#pendingWrites.has(key)) return;
+    const value = s.read(readFromPrefs(this.#getPrefs()));
+    this.#lastStoredValues.set(key, value);
+    if (!Object.is(s.read(this.state), value)) this.state = s.apply(this.state, value);
   }
 
   /** True once the state has been read from the store. */
