@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { dropSocketsOf } from '../service/mesh/registerMesh.ts';
-import { bubble, byKey, composer, ownStandIn, settled, shot } from './testing/kit.ts';
+import { bubble, byKey, composer, delivered, ownStandIn, settled, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
 const standIn = ownStandIn();
@@ -114,4 +114,35 @@ describe('offline delivery between two nearby devices', () => {
     expect(stored()).toHaveLength(2);
     expect([...ann.errors, ...ben.errors]).toEqual([]);
   });
+
+  it('a text kept for the mesh while offline says it is on the server once the page, reloaded online, has uploaded it', async () => {
+    const ann = await standIn.person();
+    await standIn.signIn(ann, 'ann_upload');
+    await standIn.signIn(await standIn.person(), 'ben_upload');
+    const chatId = await standIn.directChat('ann_upload', 'ben_upload');
+    await ann.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await expect
+      .poll(() => byKey(ann.page, 'chat-title').first().textContent(), { timeout: 30_000 })
+      .toBe('ben_upload');
+    // A first text online: the chat's keys and the mesh's permit are in place.
+    await composer(ann.page).fill('online first');
+    await composer(ann.page).press('Enter');
+    await delivered(ann.page, 'online first').waitFor({ timeout: 30_000 });
+    await ann.context.setOffline(true);
+    await composer(ann.page).fill('kept for later');
+    await composer(ann.page).press('Enter');
+    await bubble(ann.page, 'kept for later').getByText('Looking for the recipient', { exact: true }).waitFor();
+
+    // Back online, the page is reloaded before it uploads; the new page uploads it.
+    await ann.context.setOffline(false);
+    await ann.page.reload();
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).all(chatId);
+    await expect.poll(() => stored().length, { timeout: 60_000 }).toBe(2);
+    const mine = bubble(ann.page, 'kept for later');
+    await mine.getByText('On the server', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await mine.getByText('Looking for the recipient').count()).toBe(0);
+    await shot(ann.page, 'mesh-6-uploaded-after-reload');
+    expect(stored()).toHaveLength(2);
+    expect(ann.errors).toEqual([]);
+  }, 120_000);
 });

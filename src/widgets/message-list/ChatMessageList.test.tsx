@@ -77,3 +77,56 @@ describe('ChatMessageList and the display zone', () => {
     list.close();
   });
 });
+
+describe('ChatMessageList and the mesh', () => {
+  it('redraws the mesh status of an unchanged own message when the mesh moves on', async () => {
+    const container = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+    const messages = [
+      new ApiMessage({
+        id: 3,
+        chatId: 5,
+        senderId: 7,
+        content: 'mine',
+        sentAt: MIDNIGHT_US,
+        clientMessageId: 'mesh:a',
+      }),
+      new ApiMessage({
+        id: 4,
+        chatId: 5,
+        senderId: 8,
+        content: 'theirs',
+        sentAt: MIDNIGHT_US + 1,
+        clientMessageId: 'mesh:b',
+      }),
+    ];
+    const list = (status: string) => (
+      <ContainerScope container={container}>
+        <L10nScope locale="en">
+          <ChatMessageList
+            messages={messages}
+            controller={new ChatHistoryScrollController()}
+            currentUserId={7}
+            followingLatest
+            onAnchorChanged={() => {}}
+            canCaptureAnchor={() => true}
+            messagesInset={new ValueCell(0)}
+            onLoadAround={async () => true}
+            meshStatusFor={() => status}
+          />
+        </L10nScope>
+      </ContainerScope>
+    );
+    const view = render(list('Looking for the recipient'));
+    await act(async () => {});
+    const statuses = () =>
+      [...view.container.querySelectorAll('[data-anchor-id]')].map((e) =>
+        ['Looking for the recipient', 'On the server'].find((t) => e.textContent?.includes(t)),
+      );
+    expect(statuses()).toEqual(['Looking for the recipient', undefined]);
+    view.rerender(list('On the server'));
+    await act(async () => {});
+    expect(statuses()).toEqual(['On the server', undefined]);
+    view.unmount();
+    container.dispose();
+  });
+});

@@ -592,7 +592,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
         ),
       scrollToMessage: (id) => void scrollToMessage(id),
       onOpenExternal: openLink,
-      meshStatusFor: (m) => p().meshStatusFor?.(m),
       needsEncryptionSettings: (m) => (p().needsEncryptionSettings ?? showsEncryptionSettingsButton)(m),
       renderKeyboard: props.renderKeyboard ? (m, own) => p().renderKeyboard?.(m, own) : undefined,
       renderEncryptionButton: (own) => {
@@ -686,6 +685,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
                   staggerIndex={entry.staggerIndex}
                   byId={s.layout.byId}
                   replyTarget={m.replyToId !== undefined ? s.layout.byId.get(m.replyToId) : undefined}
+                  meshStatus={m.senderId === props.currentUserId ? props.meshStatusFor?.(m) : undefined}
                   ctx={ctx}
                 />
               </div>

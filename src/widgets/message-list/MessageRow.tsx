@@ -43,6 +43,11 @@ export interface MessageRowProps {
    * place, so the row redraws its quote on this prop when the target arrives or is edited.
    */
   readonly replyTarget?: ApiMessage;
+  /**
+   * Where the user's own mesh message has got to, in words. A prop of its own: the mesh moves
+   * on (uploaded, relayed, delivered) while the row's message stays the same object.
+   */
+  readonly meshStatus?: string;
   readonly ctx: RowContext;
 }
 
@@ -247,7 +252,7 @@ function Bubble(
       groupedWithPrevious={p.layout.groupedWithPrevious}
       groupedWithNext={p.layout.groupedWithNext}
       animateHighlight={p.highlighted}
-      meshStatus={p.own ? c.meshStatusFor?.(m) : undefined}
+      meshStatus={p.own ? p.meshStatus : undefined}
       ownOrigins={c.ownOrigins}
       onLongPress={() => c.onLongPress(m, p.own, c.isChannel, c.isAdmin)}
       onMediaTap={hasMedia ? () => c.onOpenMedia(m) : undefined}

@@ -49,7 +49,6 @@ export interface RowContext extends MessageRowActions {
   ) => ReactNode;
   readonly scrollToMessage: (id: number) => void;
   readonly onOpenExternal: (url: string) => void;
-  readonly meshStatusFor?: (m: ApiMessage) => string | undefined;
   readonly needsEncryptionSettings?: (m: ApiMessage) => boolean;
   readonly renderKeyboard?: (m: ApiMessage, isMine: boolean) => ReactNode;
   readonly renderEncryptionButton?: (isMine: boolean) => ReactNode;
