@@ -269,3 +269,48 @@ describe('first page colours', () => {
     }
   });
 });
+
+// What the shell and the inbox draw up to their first rows comes from static sheets over
+// the theme's custom properties: a component of the library there makes the style engine
+// serialise and insert rules in the middle of the start, which a slow phone pays for.
+const FIRST_ROWS_STYLES = `
+  new MutationObserver((_, obs) => {
+    // A new account's first row is its saved messages.
+    if (!document.querySelector('[data-chat-id], [data-key="chat-tile-saved-avatar"]')) return;
+    obs.disconnect();
+    const rules = [];
+    for (const s of document.querySelectorAll('style[data-emotion]'))
+      for (const r of s.sheet ? s.sheet.cssRules : []) rules.push(r.cssText.slice(0, 120));
+    const library = [...document.querySelectorAll('[class*="Mui"]')].map((el) => {
+      const part = [...el.classList].find((c) => c.startsWith('Mui'));
+      const place = el.closest('[data-key]')?.getAttribute('data-key') ?? '';
+      return part + ' in ' + place;
+    });
+    window.__firstRows = { rules, library: [...new Set(library)] };
+  }).observe(document, { childList: true, subtree: true });`;
+
+describe('signed-in first screens', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a desktop window', { width: 1440, height: 900 }],
+  ])(
+    'on %s, the shell and the inbox come up to their first rows without one run-time style rule',
+    async (_, viewport) => {
+      const s = await openApp({ viewport });
+      try {
+        await signInAtOnce(s);
+        await s.context.addInitScript(FIRST_ROWS_STYLES);
+        await s.page.reload();
+        await s.page.waitForFunction(
+          () => (window as unknown as { __firstRows?: unknown }).__firstRows !== undefined,
+          undefined,
+          { timeout: 20_000 },
+        );
+        expect(await s.page.evaluate('window.__firstRows')).toEqual({ rules: [], library: [] });
+        expect(s.pageErrors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});

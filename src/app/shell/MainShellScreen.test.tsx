@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { RouterSessionNotifier, routerSessionProvider } from '../../core/navigation/RouterSession.ts';
@@ -10,7 +10,12 @@ import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { appRouterProvider, initialLocationProvider } from '../router/appRouterProvider.ts';
 import { RouterView } from '../router/RouterView.tsx';
 import { SCREEN_REGISTRY } from '../router/screenRegistry.tsx';
-import { inboxSearchOpenProvider, inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { preloadScreen } from '../router/lazyScreenRegistry.ts';
+import { chatListFabVisibleProvider, inboxSearchOpenProvider } from '../../providers/chat-list/inboxUiState.ts';
+
+// The tabs' code is in before the shell is drawn, as the shell's warm-up has it by the
+// time a tab is tapped: a tab whose code is still on its way keeps the one shown.
+beforeAll(() => Promise.all(['ChatListScreen', 'VuzivadeScreen', 'ProfileScreen'].map(preloadScreen)), 60_000);
 
 class SignedIn extends RouterSessionNotifier {
   protected override build() {
@@ -18,7 +23,7 @@ class SignedIn extends RouterSessionNotifier {
   }
 }
 
-function renderAt(location: string, width: number, height: number) {
+async function renderAt(location: string, width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
   const c = new Container({
     overrides: [
@@ -28,33 +33,36 @@ function renderAt(location: string, width: number, height: number) {
     ],
   });
   const router = c.read(appRouterProvider);
-  render(
-    <ContainerScope container={c}>
-      <L10nScope locale="en">
-        <RouterView router={router} registry={SCREEN_REGISTRY} />
-      </L10nScope>
-    </ContainerScope>,
-  );
+  // Awaited, so the test goes on with what the first render waits for drawn.
+  await act(async () => {
+    render(
+      <ContainerScope container={c}>
+        <L10nScope locale="en">
+          <RouterView router={router} registry={SCREEN_REGISTRY} />
+        </L10nScope>
+      </ContainerScope>,
+    );
+  });
   return { c, router };
 }
 
 describe('MainShellScreen', () => {
-  it('shows the rail and two panes on a wide window', () => {
-    renderAt('/main/chats', 1200, 800);
+  it('shows the rail and two panes on a wide window', async () => {
+    await renderAt('/main/chats', 1200, 800);
     expect(document.querySelector('[data-key="main-navigation-rail"]')).not.toBeNull();
     expect(document.querySelector('[data-key="chat-pane"]')).not.toBeNull();
     expect(document.querySelector('[data-key="main-bottom-navigation"]')).toBeNull();
     expect(screen.getByText('Select a chat to start messaging')).toBeTruthy();
   });
 
-  it('shows the bottom bar and one pane below 840', () => {
-    renderAt('/main/chats', 839, 900);
+  it('shows the bottom bar and one pane below 840', async () => {
+    await renderAt('/main/chats', 839, 900);
     expect(document.querySelector('[data-key="main-bottom-navigation"]')).not.toBeNull();
     expect(document.querySelector('[data-key="chat-pane"]')).toBeNull();
   });
 
   it('keeps one shell page and changes only its tab on a tab tap', async () => {
-    const { router } = renderAt('/main/chats', 600, 800);
+    const { router } = await renderAt('/main/chats', 600, 800);
     const before = router.top.key;
     await act(async () => {
       (document.querySelector('[data-key="nav-item-settings"]') as HTMLElement).click();
@@ -72,14 +80,16 @@ describe('inbox composer scrim', () => {
     ['one pane', 600, 800],
     ['two panes', 1200, 800],
   ])('fades the inbox foot under the compose button only while the button shows (%s)', async (_, w, h) => {
-    const { c } = renderAt('/main/chats', w, h);
+    const { c } = await renderAt('/main/chats', w, h);
     expect(document.querySelector('[data-key="inbox-pane"]')!.contains(scrim())).toBe(true);
     expect(scrim().style.pointerEvents).toBe('none');
     expect(scrim().style.opacity).toBe('1');
-    await act(async () => c.notifier(inboxSelectionProvider).toggle(7));
+    // The button steps aside while the list scrolls down (a pick hides it the same way, and
+    // the inbox, holding no chats here, lets a pick of a chat it does not show go at once).
+    await act(async () => c.notifier(chatListFabVisibleProvider).hide());
     expect(scrim().style.opacity).toBe('0');
     await act(async () => {
-      c.notifier(inboxSelectionProvider).clear();
+      c.notifier(chatListFabVisibleProvider).show();
       c.notifier(inboxSearchOpenProvider).set(true);
     });
     expect(scrim().style.opacity).toBe('0');
@@ -93,7 +103,7 @@ describe('MainShellScreen interaction reports', () => {
   it('reports a scroll in the tab bodies and its end without a pointer-up', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { c } = renderAt('/main/chats', 600, 800);
+      const { c } = await renderAt('/main/chats', 600, 800);
       const perf = c.read(adaptivePerformanceProvider.notifier);
       const pane = document.querySelector('[data-key="inbox-pane"]') as HTMLElement;
       fireEvent.scroll(pane);

@@ -1,6 +1,5 @@
-import { Fab, Tooltip } from '@mui/material';
-import EditRounded from '@mui/icons-material/EditRounded';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
@@ -9,6 +8,8 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { inboxComposerVisibleProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import '../../l10n/chatListTexts.ts';
+import { editRounded } from '../common/plain/iconPaths.ts';
+import { PlainFab } from '../common/plain/PlainButtons.tsx';
 import type { openComposeActions } from '../chat-admin/ComposeActionSheet.tsx';
 
 const SHOW = 'transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1), opacity 150ms ease-out';
@@ -33,9 +34,9 @@ export function InboxComposeButton() {
   const reduceMotion = useReduceMotion();
   const visible = useWatch(inboxComposerVisibleProvider);
   return (
-    <Tooltip title={l10n.inboxCreateMenu}>
-      <Fab
-        color="primary"
+    <LazyTooltip title={l10n.inboxCreateMenu}>
+      <PlainFab
+        d={editRounded}
         data-key="inbox-compose"
         aria-label={l10n.inboxCreateMenu}
         aria-hidden={!visible || undefined}
@@ -50,9 +51,7 @@ export function InboxComposeButton() {
           pointerEvents: visible ? undefined : 'none',
           transition: reduceMotion ? 'none' : visible ? SHOW : HIDE,
         }}
-      >
-        <EditRounded />
-      </Fab>
-    </Tooltip>
+      />
+    </LazyTooltip>
   );
 }
