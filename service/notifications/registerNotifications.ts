@@ -12,23 +12,26 @@ export function messageNotification(
   const sender = String(message['sender_display_name'] ?? message['sender_username'] ?? '');
   const secret = chat?.isSecret === true;
   const encrypted = typeof message['e2ee_content'] === 'string' && message['e2ee_content'] !== '';
+  // A call's message carries no file: its text is the call's sign, which every reader's app
+  // reads alike, where "Sent a media file" named a call as a file, in English on every screen.
+  const kind = message['msg_type'];
   const body = secret
     ? 'New secret message'
     : encrypted
       ? 'Encrypted message'
-      : message['msg_type'] !== 'text' && message['msg_type'] !== undefined
+      : kind !== 'text' && kind !== 'call' && kind !== undefined
         ? 'Sent a media file'
         : String(message['content'] ?? '');
-  const kind = chat ? (CHAT_KIND[chat.kind] ?? chat.kind) : 'private';
+  const chatKind = chat ? (CHAT_KIND[chat.kind] ?? chat.kind) : 'private';
   return {
     event_id: `message:${String(message['chat_id'])}:${String(message['id'])}`,
     type: 'new_message',
     account_id: recipientId,
     chat_id: message['chat_id'],
     message_id: message['id'],
-    title: kind === 'private' || !chat?.name ? sender : chat.name,
-    body: kind === 'private' || secret ? body : `${sender}: ${body}`,
-    chat_kind: kind,
+    title: chatKind === 'private' || !chat?.name ? sender : chat.name,
+    body: chatKind === 'private' || secret ? body : `${sender}: ${body}`,
+    chat_kind: chatKind,
     is_secret: secret ? 'true' : 'false',
     created_at: message['sent_at'] ?? new Date().toISOString(),
   };
