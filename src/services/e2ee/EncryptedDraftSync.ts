@@ -45,7 +45,9 @@ export function draftDigest(text: string): string {
   return bytesToHex(sha256(utf8Encode(text)));
 }
 
-const EMPTY_HASH = draftDigest('');
+// `draftDigest('')`, written out: hashed as the module loaded, it was the first SHA-256 of a
+// signed-in start, run before the inbox's rows.
+const EMPTY_HASH = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
 /** The three-way decision for one chat by content hashes. */
 export function decideMerge(localHash: string, remoteHash: string, baseHash: string): DraftMerge {
