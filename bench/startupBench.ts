@@ -118,7 +118,26 @@ async function turnUntilScrolled(page: Page): Promise<void> {
   }
 }
 
+// A reload's navigation waits for the page it replaces to finish its task and unload, and a
+// page reloaded as soon as its list took input is still at its start's later work: the first
+// reload under the slow profile's throttling replaced the local profile's page in the middle of
+// it, now four times as slow, and the replaced page's unload ended at 80–190 ms into the
+// navigation instead of 50–90 ms, its rows often hundreds of milliseconds after the other
+// two. Each warm reload replaces a page at rest, as a returning user's does: no long task for
+// half a second (at most 5 s).
+const AT_REST = `new Promise((resolve) => {
+  const until = performance.now() + 5000;
+  const check = () => {
+    const last = window.__longTasks.at(-1);
+    const quiet = performance.now() - (last ? last.start + last.duration : 0);
+    if (quiet >= 500 || performance.now() > until) resolve();
+    else setTimeout(check, 100);
+  };
+  check();
+})`;
+
 async function warmReload(page: Page): Promise<{ rows: number; input: number }> {
+  await page.evaluate(AT_REST);
   await reloadToRows(page);
   await turnUntilScrolled(page);
   return page.evaluate(() => {
