@@ -193,7 +193,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
                 <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px' }}>
                   {pill(isChannel ? t.channel : t.group)}
                   {pill((chat?.username ?? '').trim() !== '' ? t.public : t.private)}
-                  {pill(`${chat?.membersCount ?? 0} ${t.membersWord.toLowerCase()}`)}
+                  {pill(t.membersCount(chat?.membersCount ?? 0))}
                 </Box>
               </Box>
             </Box>

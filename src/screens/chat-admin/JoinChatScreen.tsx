@@ -216,7 +216,7 @@ export function JoinChatScreen({ slug }: JoinChatScreenProps) {
             </Box>
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
               {pill(isChannel ? <CampaignRounded /> : <GroupsRounded />, isChannel ? t.channel : t.group)}
-              {pill(<PeopleOutlineRounded />, `${preview.membersCount} ${t.membersWord.toLowerCase()}`)}
+              {pill(<PeopleOutlineRounded />, t.membersCount(preview.membersCount))}
             </Box>
             {preview.description.trim() !== '' && (
               <Box sx={{ p: '12px', borderRadius: '16px', bgcolor: argbToCss(scheme.primary, 0.08) }}>

@@ -20,6 +20,7 @@ import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatManageScreen } from './ChatManageScreen.tsx';
 import { ChatMembersScreen } from './ChatMembersScreen.tsx';
 import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
+import { JoinChatScreen } from './JoinChatScreen.tsx';
 
 afterEach(() => disposeChatListFixtures());
 
@@ -153,6 +154,43 @@ describe('ChatManageScreen discard guard', () => {
     act(() => void t.guards.dispatchBack());
     fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(t.went).toEqual(['go /main/chats', 'go /main/chats']));
+  });
+});
+
+describe('the member count of a group or channel card', () => {
+  // The number and its word agree, as in the header: never "1 участники" or "1 members".
+  const cases = [
+    [1, 'en', '1 member'],
+    [3, 'en', '3 members'],
+    [1, 'ru', '1 участник'],
+    [3, 'ru', '3 участника'],
+    [5, 'ru', '5 участников'],
+    [21, 'ru', '21 участник'],
+  ] as const;
+
+  it.each(cases)('%i in %s reads "%s" on the management page', async (count, locale, shown) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7, { members_count: count })]);
+        c.on('get_invite_link', () => ({}));
+      },
+      <ChatManageScreen chatId={7} />,
+      { locale },
+    );
+    await screen.findByText(shown);
+  });
+
+  it.each(cases)('%i in %s reads "%s" on an invite\'s preview', async (count, locale, shown) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => []);
+        c.on('get_invite_info', () => ({ chat_id: 9, name: 'Ramblers', chat_type: 'channel', members_count: count }));
+      },
+      <JoinChatScreen slug="ramblers" />,
+      { locale },
+    );
+    await found('join-preview-card');
+    await screen.findByText(shown);
   });
 });
 
