@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { gradientPng } from './testing/images.ts';
-import { composer, composerText, ownStandIn, shot } from './testing/kit.ts';
+import { bubble, composer, composerText, delivered, ownStandIn, shot } from './testing/kit.ts';
 import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
@@ -260,4 +260,37 @@ describe('the composer in the browser', () => {
     await a.context.close();
     await b.context.close();
   });
+
+  it('a chat left in the middle of an edit keeps the draft typed before it, not the edit’s text, over a reload', async () => {
+    const a = await standIn.person();
+    await standIn.signIn(a, 'anna_edit_reload');
+    await standIn.signIn(await standIn.person(), 'boris_edit_reload');
+    const chatId = await standIn.directChat('anna_edit_reload', 'boris_edit_reload');
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await composer(a.page).fill('the message');
+    await composer(a.page).press('Enter');
+    await delivered(a.page, 'the message').waitFor({ timeout: 30_000 });
+    await composer(a.page).fill('my own draft');
+    await expect.poll(() => composerText(a.page)).toBe('my own draft');
+
+    await bubble(a.page, 'the message').click({ button: 'right' });
+    await a.page.getByText('Edit', { exact: true }).last().click();
+    await expect.poll(() => composerText(a.page)).toBe('the message');
+    await composer(a.page).press('End');
+    await composer(a.page).pressSequentially(' changed');
+    await expect.poll(() => composerText(a.page)).toBe('the message changed');
+    // Leaving the chat stores its draft; the chat list shows which.
+    await a.page.locator('[data-key="chat-back"]').click();
+    const row = a.page.locator('[data-screen="ChatListScreen"]').getByText('my own draft');
+    await row.waitFor({ timeout: 20_000 });
+    await a.page.reload();
+    await row.waitFor({ timeout: 20_000 });
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await a.page.locator('[data-key="draft-banner"]').waitFor({ timeout: 20_000 });
+    expect(await composerText(a.page)).toBe('my own draft');
+    await shot(a.page, 'conversation-composer-draft-after-edit-reload');
+    const stored = () => messageHistoryStoreOf(standIn.svc.state).all(chatId);
+    expect(stored()).toHaveLength(1);
+    expect(a.errors).toEqual([]);
+  }, 120_000);
 });

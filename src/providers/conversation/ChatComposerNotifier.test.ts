@@ -497,3 +497,22 @@ describe('schedule by long press on send', () => {
     expect(s.seen).toEqual([]);
   });
 });
+
+describe('the draft while a message is edited', () => {
+  it.each([
+    ['with a draft typed before', 'my draft', 'my draft'],
+    ['with nothing typed before', '', undefined],
+  ])('keeps the draft typed before the edit, never the edit’s text, %s', async (_, typed, stored) => {
+    vi.useFakeTimers();
+    composer().setText(typed);
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    composer().editMessage(msg(4, { content: 'old text' }), false);
+    composer().setText('old text, changed');
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect(ports.drafts.get(CHAT)).toBe(stored);
+    // Closing the chat mid-edit (a reload) stores the same.
+    close();
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect(ports.drafts.get(CHAT)).toBe(stored);
+  });
+});

@@ -126,7 +126,11 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     clearTimeout(this.#saveTimer);
     this.#saveTimer = undefined;
     if (this.#disposed || !this.#ordinaryChat) return;
-    const text = this.state.text.trim();
+    // An edit's text is the message's, not a draft: stored as the draft, a reload brought it
+    // back as new text and sent it as a second message. The draft stays what the user had
+    // typed before the edit, and comes back with it.
+    const editing = this.state.editingMessageId !== undefined;
+    const text = (editing ? this.#typedBeforeEdit : this.state.text).trim();
     this.#lastSavedText = text;
     this.#ports.saveDraft(text).catch((e: unknown) => conversationLog('Draft save failed: ', e));
   }
