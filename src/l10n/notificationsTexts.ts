@@ -166,3 +166,29 @@ declare module './ZorireReveL10n.ts' {
 
 /** Bodies the service sends for a media message or an encrypted one, in their Russian forms. */
 export const SERVICE_BODY_WORDS = { media: 'медиафайл', encrypted: 'Зашифрованное сообщение' };
+
+const GENERIC_BODIES = new Set(['new secret message', 'encrypted message', 'new message']);
+const MEDIA_BODIES = new Set(['sent a media file', SERVICE_BODY_WORDS.media, 'media file']);
+
+/** What the service's own placeholder body stands for; none for a message's own words. */
+export function servicePlaceholderOf(body: string): 'newMessage' | 'mediaFile' | undefined {
+  const trimmed = body.trim();
+  const lower = trimmed.toLowerCase();
+  if (GENERIC_BODIES.has(lower) || trimmed === SERVICE_BODY_WORDS.encrypted) return 'newMessage';
+  if (MEDIA_BODIES.has(lower)) return 'mediaFile';
+  return undefined;
+}
+
+/**
+ * A kept notice's body in the reader's language: the service's placeholder words, alone or
+ * after a group sender's name and ": ", become the app's own; a message's words stay.
+ */
+export function noticeBodyIn(isRussian: boolean, body: string): string {
+  const word = (kind: 'newMessage' | 'mediaFile') =>
+    kind === 'newMessage' ? chatNotificationTexts(isRussian).noticeNewMessage : notificationsTexts(isRussian).mediaFile;
+  const whole = servicePlaceholderOf(body);
+  if (whole !== undefined) return word(whole);
+  const cut = body.lastIndexOf(': ');
+  const after = cut > 0 ? servicePlaceholderOf(body.slice(cut + 2)) : undefined;
+  return after === undefined ? body : `${body.slice(0, cut)}: ${word(after)}`;
+}

@@ -16,7 +16,7 @@ import {
   type NotificationRecord,
 } from './NotificationEvent.ts';
 import { messagesEnabledFor, type NotificationPreferences } from './NotificationPreferences.ts';
-import { SERVICE_BODY_WORDS } from '../../l10n/notificationsTexts.ts';
+import { servicePlaceholderOf } from '../../l10n/notificationsTexts.ts';
 
 /**
  * What the display rules read, the same in the page and in the service worker: the
@@ -72,17 +72,13 @@ export function activityBody(e: NotificationEvent, t: Texts): string | undefined
   return undefined;
 }
 
-const GENERIC_BODIES = new Set(['new secret message', 'encrypted message', 'new message']);
-const MEDIA_BODIES = new Set(['sent a media file', SERVICE_BODY_WORDS.media, 'media file']);
-
 /** A message body as a notification shows it: secret and generic bodies hidden, media named. */
 export function pushBody(body: string, secret: boolean, preview: boolean, t: Texts): string {
   if (secret) return t.own.secretMessage;
   if (!preview) return t.l.noticeNewMessage;
-  const trimmed = body.trim();
-  const lower = trimmed.toLowerCase();
-  if (GENERIC_BODIES.has(lower) || trimmed === SERVICE_BODY_WORDS.encrypted) return t.l.noticeNewMessage;
-  if (MEDIA_BODIES.has(lower)) return t.own.mediaFile;
+  const placeholder = servicePlaceholderOf(body);
+  if (placeholder === 'newMessage') return t.l.noticeNewMessage;
+  if (placeholder === 'mediaFile') return t.own.mediaFile;
   return body;
 }
 

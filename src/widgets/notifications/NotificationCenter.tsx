@@ -16,7 +16,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { useRootNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import '../../l10n/notificationsTexts.ts';
+import { noticeBodyIn } from '../../l10n/notificationsTexts.ts';
 import '../../l10n/settingsTexts.ts';
 import {
   notificationsProvider,
@@ -73,7 +73,7 @@ function Row({ n, onOpen }: { n: AppNotification; onOpen: (n: AppNotification) =
             overflow: 'hidden',
           }}
         >
-          {n.body}
+          {noticeBodyIn(l.isRussian, n.body)}
         </div>
         <div style={{ ...text.labelSmall, color: argbToCss(scheme.outline), marginTop: 2 }}>{when}</div>
       </div>
