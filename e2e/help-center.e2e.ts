@@ -67,6 +67,13 @@ describe('the help center in the browser', () => {
     expect(await byKey(p.page, 'about-release').textContent()).toContain('v3.155.4');
     expect(await byKey(p.page, 'about-notes').textContent()).toContain('Support center');
     await shot(p.page, 'help-about-phone-light');
+    // The keyboard's first stop on the page, the brand mark, shows that it holds the focus.
+    await p.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const mark = byKey(p.page, 'brand-mark');
+    for (let i = 0; i < 20 && !(await mark.evaluate((el) => el === document.activeElement)); i++) {
+      await p.page.keyboard.press('Tab');
+    }
+    await expect.poll(() => mark.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
     await byKey(p.page, 'about-version').click();
     await p.page.getByText('Version v3.155.4+4355 copied').waitFor();
     expect(await clipboardOf(p)).toBe('v3.155.4+4355');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/svg/qelomess_logo_tintable.svg';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
@@ -41,6 +41,7 @@ export function MorphingBrandMark({ size, onSecret }: { readonly size: number; r
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [size]);
 
+  const [ring, setRing] = useState(false);
   const tap = () => {
     const now = performance.now();
     const r = taps.current!.tap(now, reduceMotion);
@@ -67,15 +68,22 @@ export function MorphingBrandMark({ size, onSecret }: { readonly size: number; r
       aria-label="QeloMess"
       data-key="brand-mark"
       onClick={tap}
+      // Its unset look took the browser's focus ring too: a keyboard user saw no sign of it.
+      onFocus={(e) => setRing(e.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setRing(false)}
       style={{
         all: 'unset',
+        outline: ring ? `2px solid ${argbToCss(scheme.primary)}` : 'none',
+        outlineOffset: 4,
+        borderRadius: '50%',
         cursor: 'pointer',
         position: 'relative',
         width: size,
         height: size,
         display: 'grid',
         placeItems: 'center',
-        contain: 'strict',
+        // Not paint: its containment would clip the focus ring drawn outside the box.
+        contain: 'size layout style',
       }}
     >
       <svg width={size} height={size} aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
