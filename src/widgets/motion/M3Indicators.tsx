@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Easings, springEasing } from '../../core/modal/motionCss.ts';
@@ -10,9 +8,6 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { MotionKeyframes } from './MotionKeyframes.tsx';
 import { badgeDisplayString, burstDots } from './motionMath.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
-
-const popIn = keyframes`from { transform: scale(var(--m3-pop-from, 0)) } to { transform: scale(1) }`;
-const shrink = keyframes`from { transform: scale(1) } to { transform: scale(0) }`;
 
 export interface M3AnimatedBadgeProps {
   readonly count: number;
@@ -66,20 +61,19 @@ export function M3AnimatedBadge({
     reduce || anim.kind === 'none'
       ? 'none'
       : anim.kind === 'shrink'
-        ? `${shrink} ${durationMs}ms ${Easings.emphasizedAccelerate} both`
-        : `${popIn} ${durationMs}ms ${springEasing(M3Springs.fastSpatial)} both`;
-  // The animation goes through `sx`: only there are the keyframes put on the page; in an
-  // inline style the name is no valid value, nothing runs, and a badge shrinking to nothing
-  // would wait for an animation end that never comes.
+        ? `qm-badge-shrink ${durationMs}ms ${Easings.emphasizedAccelerate} both`
+        : `qm-badge-pop ${durationMs}ms ${springEasing(M3Springs.fastSpatial)} both`;
+  // The keyframes are in the motion sheet, which the badge puts on the page: a name no sheet
+  // holds runs nothing, and a badge shrinking to nothing would wait for an animation end
+  // that never comes.
   return (
-    <Box
-      component="span"
+    <span
       key={anim.n}
       data-badge={shows ? text : lastText}
       onAnimationEnd={() => anim.kind === 'shrink' && setAnim({ kind: 'none', n: anim.n })}
-      sx={{ animation }}
       style={
         {
+          animation,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -98,8 +92,9 @@ export function M3AnimatedBadge({
         } as CSSProperties
       }
     >
+      <MotionKeyframes />
       {shows ? text : lastText}
-    </Box>
+    </span>
   );
 }
 

@@ -7,6 +7,8 @@ const MOTION_KEYFRAMES = [
   '@keyframes qm-slide-up { from { transform: translateY(var(--m3-slide, 0px)) } to { transform: none } }',
   '@keyframes qm-icon-in { from { opacity: 0; transform: rotate(-43.2deg) scale(0.35) } to { opacity: 1; transform: none } }',
   '@keyframes qm-icon-out { from { opacity: 1; transform: scale(1) } to { opacity: 0; transform: scale(0.35) } }',
+  '@keyframes qm-badge-pop { from { transform: scale(var(--m3-pop-from, 0)) } to { transform: scale(1) } }',
+  '@keyframes qm-badge-shrink { from { transform: scale(1) } to { transform: scale(0) } }',
   '@keyframes qm-burst-dot { 0% { transform: translate(0, 0) scale(1); opacity: 1 } 40% { opacity: 1 } 100% { transform: translate(var(--m3-dx), var(--m3-dy)) scale(0.375); opacity: 0 } }',
 ].join('\n');
 
