@@ -343,6 +343,24 @@ describe('a conversation in the browser', () => {
     // (the steps below go on in this page)
     await carol.page.keyboard.press('Escape');
 
+    // An answer far below its message leads back to it from the keyboard: the preview in the
+    // answer is a stop of its own after the bubble, and Enter brings the message into view.
+    const hello = messageHistoryStoreOf(standIn.svc.state).all(chatId)[0]!;
+    for (let i = 1; i <= 30; i++) await danDevice.request('send_message', { chat_id: chatId, content: `filler ${i}` });
+    await danDevice.request('send_message', { chat_id: chatId, content: 'back to your hello', reply_to_id: hello.id });
+    const answer = bubble(carol.page, 'back to your hello');
+    await answer.waitFor({ timeout: 15_000 });
+    await answer.locator('[role="group"]').first().focus();
+    await carol.page.keyboard.press('Tab');
+    expect(await carol.page.evaluate(() => document.activeElement?.hasAttribute('data-reply-preview'))).toBe(true);
+    await carol.page.keyboard.press('Enter');
+    await carol.page.locator('[data-message-id][data-highlight]', { hasText: 'hi Carol' }).waitFor({ timeout: 15_000 });
+    const inView = await bubble(carol.page, 'hi Carol').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+    expect(inView).toBe(true);
+
     // Dan blocks Carol from his other device: Carol sees the restriction, Dan his block.
     await danDevice.request('block_user', { user_id: carolId });
     await carol.page.locator('[data-key="composer-blocked-by-peer"]').waitFor({ timeout: 15_000 });

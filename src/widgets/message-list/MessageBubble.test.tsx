@@ -175,6 +175,31 @@ describe('a message bubble to assistive technology', () => {
   });
 
   it.each([
+    ['a text', {}],
+    ['a sticker', { isSticker: true, message: message({ id: 7, chatId: 3, msgType: 'sticker' }) }],
+  ] as const)('the answered message of %s is a stop of its own that Enter and Space lead to', async (_, extra) => {
+    const jumped = vi.fn();
+    const menu = vi.fn();
+    const view = draw({
+      text: 'sure',
+      replyPreviewText: 'ann: are you coming?',
+      onReplyPreviewTap: jumped,
+      onLongPress: menu,
+      ...extra,
+    });
+    const preview = view.getByRole('button', { name: 'ann: are you coming?' });
+    expect(preview.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ']) await act(async () => fireEvent.keyDown(preview, { key }));
+    fireEvent.click(preview);
+    expect([jumped.mock.calls.length, menu.mock.calls.length]).toEqual([3, 0]);
+  });
+
+  it('a preview with nowhere to lead is no control', () => {
+    const view = draw({ text: 'sure', replyPreviewText: 'Reply to #12' });
+    expect(view.queryByRole('button', { name: 'Reply to #12' })).toBeNull();
+  });
+
+  it.each([
     ['Enter', 'Enter'],
     ['Space', ' '],
   ])('%s on a photo bubble opens the photo, not the message menu', async (_, key) => {

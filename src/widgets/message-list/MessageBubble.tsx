@@ -6,7 +6,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress } from '@mui/material';
 import { useContext, useMemo } from 'react';
-import type { ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { hapticsEnabled } from '../../core/haptics/FeedbackEnv.ts';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
@@ -103,6 +103,28 @@ export interface MessageBubbleProps extends MediaUploadState {
 const ITALIC = { fontStyle: 'italic' } as const;
 
 /** One ordinary message: framed text, unframed media, a sticker or a round video, and what goes under it. */
+/**
+ * The answered message's preview leads to that message: a tap, and for the keyboard a stop
+ * of its own inside the bubble, Enter or Space (not the bubble's own keys, which open its menu).
+ */
+function replyPreviewControl(onTap: (() => void) | undefined): HTMLAttributes<HTMLDivElement> {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: (e) => {
+      e.stopPropagation();
+      onTap();
+    },
+    onKeyDown: (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      e.stopPropagation();
+      onTap();
+    },
+  };
+}
+
 export function MessageBubble(p: MessageBubbleProps) {
   const hapticService = useHapticService();
   const s = useAppScheme();
@@ -185,10 +207,7 @@ export function MessageBubble(p: MessageBubbleProps) {
       {p.replyPreviewText?.trim() && (
         <div
           data-reply-preview
-          onClick={(e) => {
-            e.stopPropagation();
-            p.onReplyPreviewTap?.();
-          }}
+          {...replyPreviewControl(p.onReplyPreviewTap)}
           style={{
             cursor: 'pointer',
             borderLeft: `3px solid ${argbToCss(p.isMine ? s.primary : s.secondary)}`,
@@ -548,10 +567,8 @@ export function MessageBubble(p: MessageBubbleProps) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: p.isMine ? 'flex-end' : 'flex-start' }}>
         {p.replyPreviewText?.trim() && (
           <div
-            onClick={(e) => {
-              e.stopPropagation();
-              p.onReplyPreviewTap?.();
-            }}
+            data-reply-preview
+            {...replyPreviewControl(p.onReplyPreviewTap)}
             style={{
               borderLeft: `3px solid ${argbToCss(p.isMine ? s.primary : s.secondary)}`,
               background: argbToCss(s.surfaceContainerHighest, 0.9),
