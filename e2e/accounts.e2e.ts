@@ -352,14 +352,16 @@ describe('the account pages in the browser', () => {
     await a.context.close();
   }, 90_000);
 
-  it('two tabs of one profile: a theme chosen in one shows in the other, and a sign-out and a sign-in in one reach the other', async () => {
+  it('two tabs of one profile: a theme chosen in one shows in the other, and a sign-out and a sign-in in one reach the other without an error toast', async () => {
     const a = await standIn.person();
     await standIn.signIn(a, 'greta_tabs');
+    await standIn.signIn(await standIn.person(), 'hugo_tabs');
+    const chatId = await standIn.directChat('greta_tabs', 'hugo_tabs');
     const second = await a.context.newPage();
     const errors: Error[] = [];
     second.on('pageerror', (e) => errors.push(e));
-    await second.goto(standIn.svc.url + '/main/chats');
-    await second.locator('[data-screen="ChatListScreen"]').waitFor({ timeout: 20_000 });
+    await second.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await expect.poll(() => byKey(second, 'chat-title').first().textContent(), { timeout: 20_000 }).toBe('hugo_tabs');
     const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     const light = await background(second);
 
@@ -375,9 +377,11 @@ describe('the account pages in the browser', () => {
     // The other tab, left alone, is at the sign-in page too.
     await second.locator('[data-screen="LoginScreen"]').waitFor({ timeout: 20_000 });
     await shot(second, 'accounts-second-tab-signed-out');
+    // The chat's requests refused on the way there are the sign-out's, not failures to report.
+    expect(await second.locator('[data-toast-kind="error"]').count()).toBe(0);
 
     await standIn.signIn(a, 'greta_tabs');
-    await second.locator('[data-screen="ChatListScreen"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => byKey(second, 'chat-title').first().textContent(), { timeout: 20_000 }).toBe('hugo_tabs');
     expect([...errors, ...a.errors]).toEqual([]);
     await a.context.close();
   }, 120_000);

@@ -7,6 +7,7 @@ import { useCoversPage, useUiContext } from '../modal/UiContext.tsx';
 import type { UiContext } from '../modal/UiContext.tsx';
 import { MemorySoundService } from '../sound/MemorySoundService.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
+import { ApiException, SessionRefusedException } from '../network/ApiException.ts';
 import { AppToast } from './AppToast.tsx';
 import { AppLogger } from '../log/AppLogger.ts';
 import type { FeedbackEnv } from '../haptics/FeedbackEnv.ts';
@@ -64,6 +65,16 @@ describe('toast host', () => {
 });
 
 describe('error toasts', () => {
+  it.each([
+    ['a refusal of the session, which signs the account out', 0, new SessionRefusedException(400, 'Unauthorized')],
+    ['the same words refused otherwise', 1, new ApiException(400, 'Unauthorized')],
+  ])('%s: %i error toasts', (_, shown, error) => {
+    const ctx = mount();
+    act(() => AppToast.showError(ctx(), error));
+    expect(document.querySelectorAll('[data-toast-kind]')).toHaveLength(shown);
+    expect(sound.played.map((p) => p.event).filter((e) => e === 'error')).toHaveLength(shown);
+  });
+
   it('shows the title once when the description repeats it', () => {
     const ctx = mount();
     act(() => AppToast.showError(ctx(), new AppFormattedError('Boom', 'Boom')));

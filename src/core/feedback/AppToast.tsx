@@ -6,6 +6,7 @@ import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { SessionRefusedException } from '../network/ApiException.ts';
 import { AppDialog } from '../modal/AppDialog.tsx';
 import { showAppDialog } from '../modal/AppModal.tsx';
 import type { UiContext } from '../modal/UiContext.tsx';
@@ -177,6 +178,9 @@ function DetailsContent({ error }: { error: ToastFormattedError }) {
  */
 export const AppToast = {
   showError(ctx: UiContext, error: unknown, opts: { onRetry?: () => void } = {}): void {
+    // A refusal of the session signs the account out: the sign-in page says what happened,
+    // and a toast of "Unknown error" over it would not.
+    if (error instanceof SessionRefusedException) return;
     // The toast says only that something failed; where the code failed is for the log.
     if (isProgramFault(error)) AppLogger.instance.error(error, error.stack, TOAST_LOG_TAG);
     const formatted = formatForToast(error, ctx.l10n, ctx.isRussian);

@@ -19,3 +19,10 @@ export class ApiException extends Error {
     return `ApiException(${this.code}): ${this.message}`;
   }
 }
+
+/**
+ * A refusal of the session itself (its token revoked, or ended in another tab), on a request
+ * sent with the current token: the connection signs the account out on it. It is the
+ * service's refusal in every other way; the toasts leave it to the sign-in page that follows.
+ */
+export class SessionRefusedException extends ApiException {}

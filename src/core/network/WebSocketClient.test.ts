@@ -7,7 +7,7 @@ import { WorkerFrameCipherRunner } from '../../platform/web/WorkerFrameCipherRun
 import type { FrameCipherWorker } from '../../platform/web/WorkerFrameCipherRunner.ts';
 import { frameCipherApi } from '../../platform/crypto/frameCipherApi.ts';
 import { expose } from 'comlink';
-import { ApiException } from './ApiException.ts';
+import { ApiException, SessionRefusedException } from './ApiException.ts';
 import { deferred } from './ClientTimers.ts';
 import { ManualTimers, eventually } from './testing/ManualTimers.ts';
 import { harness } from './testing/standInFixture.ts';
@@ -303,8 +303,10 @@ describe('request path', () => {
     h.svc.state.testHandlers.set(action, () => {
       throw new ServiceError(error);
     });
-    await failure(h.client.request(action));
+    const e = await failure(h.client.request(action));
     expect(h.authFailures).toBe(calls);
+    // The refusal that signs out says so by its class; it is a service refusal all the same.
+    expect([e instanceof SessionRefusedException, e.code, e.message]).toEqual([calls === 1, 400, error]);
   });
 
   it('does not sign out for a rejection of a request sent with a token since replaced', async () => {
@@ -318,7 +320,8 @@ describe('request path', () => {
     await eventually(() => h!.svc.state.connections.size === 1 && h!.conn().received.length === 1);
     h.token.value = 'token-2';
     release.resolve();
-    expect((await p).code).toBe(400);
+    const e = await p;
+    expect([e.code, e instanceof SessionRefusedException]).toEqual([400, false]);
     expect(h.authFailures).toBe(0);
   });
 

@@ -11,7 +11,7 @@ import {
 } from '../../platform/crypto/envelopeCipher.ts';
 import type { FrameCipherRunner } from '../../platform/FrameCipherRunner.ts';
 import { isLoopbackHost } from './ApiConstants.ts';
-import { ApiException } from './ApiException.ts';
+import { ApiException, SessionRefusedException } from './ApiException.ts';
 import { Broadcast } from './Broadcast.ts';
 import type { BroadcastSubscription } from './Broadcast.ts';
 import { deferred, realTimers } from './ClientTimers.ts';
@@ -870,24 +870,26 @@ export class WebSocketClient {
     const error = reply.error;
     if (typeof error === 'string' && error.length > 0) {
       this.#log(`[WebSocketClient] Request ${id} rejected`);
-      this.#checkAuthFailure(waiter.token, reply, error);
-      waiter.reject(new ApiException(400, error, reply.payload));
+      const signsOut = this.#checkAuthFailure(waiter.token, reply, error);
+      waiter.reject(new (signsOut ? SessionRefusedException : ApiException)(400, error, reply.payload));
       return;
     }
     waiter.resolve(reply.payload ?? null);
   }
 
-  #checkAuthFailure(token: string | null, reply: Json, error: string): void {
-    if (token !== this.#token()) return;
+  /** Starts the sign-out on a refusal of the current session; true when it did. */
+  #checkAuthFailure(token: string | null, reply: Json, error: string): boolean {
+    if (token !== this.#token()) return false;
     const action = typeof reply.action === 'string' ? reply.action : '';
-    if (AUTH_EXEMPT.has(action)) return;
+    if (AUTH_EXEMPT.has(action)) return false;
     const lower = error.toLowerCase();
-    if (!AUTH_WORDS.some((w) => lower.includes(w))) return;
+    if (!AUTH_WORDS.some((w) => lower.includes(w))) return false;
     try {
       this.onAuthFailure();
     } catch (e) {
       this.#log(`[WebSocketClient] Sign-out trigger failed: ${errorTypeName(e)}`);
     }
+    return true;
   }
 
   #onKeyExchange(epoch: number, frame: Json): void {
