@@ -3,6 +3,7 @@ import { ApiException } from './ApiException.ts';
 import { AppErrorFormatter, requestRefusal, serviceErrorText, serviceRefusalsModule } from './AppErrorFormatter.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { HandshakeError, NetworkTimeoutError, SocketError } from '../utils/networkErrors.ts';
+import { FormatError, StateError } from '../utils/errors.ts';
 
 const en = { l10n: { isRussian: false } };
 const ru = { l10n: { isRussian: true } };
@@ -275,6 +276,34 @@ describe('AppErrorFormatter', () => {
       'Попробуйте повторить действие позже.',
     ]);
     for (const f of [english, russian]) expect(`${f.title} ${f.description}`).not.toContain((error as Error).message);
+  });
+
+  // A refusal with a fixed text never shows its kind's prefix, nor a code or words of the
+  // other language; whatever it does not show stays in the technical details.
+  const UNEXPECTED = ['An unexpected error occurred', 'Произошла непредвиденная ошибка'];
+  it.each<[string, Error, string, string]>([
+    ['a Russian sentence', new StateError('Сначала восстановите ключи'), UNEXPECTED[0]!, 'Сначала восстановите ключи'],
+    ['an English sentence', new StateError('Secret account is closed'), 'Secret account is closed', UNEXPECTED[1]!],
+    ['an internal code', new StateError('EDIT_ACK_INVALID'), UNEXPECTED[0]!, UNEXPECTED[1]!],
+    ['a lower-case code', new StateError('protocol_key_creation_busy'), UNEXPECTED[0]!, UNEXPECTED[1]!],
+    ['a single word', new StateError('closed'), UNEXPECTED[0]!, UNEXPECTED[1]!],
+    ['no text at all', new StateError(''), 'Unknown error', 'Неизвестная ошибка'],
+    ['malformed data', new FormatError('Invalid DH point'), UNEXPECTED[0]!, UNEXPECTED[1]!],
+    ['a code of malformed data', new FormatError('POST_DRAFT_INVALID'), UNEXPECTED[0]!, UNEXPECTED[1]!],
+    ['a service error word', new StateError('chat_not_found'), 'Chat not found', 'Чат не найден'],
+    [
+      'a request refusal',
+      new StateError(requestRefusal('uploadTimedOut')),
+      'The upload timed out',
+      requestRefusal('uploadTimedOut'),
+    ],
+  ])('words a fixed-text refusal carrying %s in either language', (_n, e, en, ruTitle) => {
+    const shown = [fmt(e), fmt(e, ru)];
+    expect(shown.map((f) => f.title)).toEqual([en, ruTitle]);
+    for (const f of shown) {
+      expect(`${f.title} ${f.description ?? ''}`).not.toMatch(/Bad state|FormatException/);
+      expect(f.technicalDetails).toBe(e.toString().trim());
+    }
   });
 
   it('writes the text form with and without a description', () => {

@@ -1,6 +1,7 @@
 import { ApiException } from './ApiException.ts';
 import { AppFormattedError } from '../utils/AppFormattedError.ts';
 import { isHandshakeError, isSocketError, isTimeoutError } from '../utils/networkErrors.ts';
+import { FormatError, StateError } from '../utils/errors.ts';
 import { networkBuiltInTexts, networkTexts } from '../../l10n/networkTexts.ts';
 import { lazyModule } from '../di/lazyModule.ts';
 import type { NetworkFault, NetworkTexts } from '../../l10n/networkTexts.ts';
@@ -128,6 +129,17 @@ export function isProgramFault(error: unknown): error is Error {
   return PROGRAM_ERRORS.some((kind) => error instanceof kind);
 }
 
+const CYRILLIC = /[\u0400-\u04ff]/;
+
+/**
+ * Whether a fixed text is words for the reader: Russian ones for a Russian reader, English
+ * ones (several words, no internal code) for an English reader.
+ */
+function readsAsSentenceFor(text: string, ru: boolean): boolean {
+  if (ru) return CYRILLIC.test(text);
+  return !CYRILLIC.test(text) && /\s/.test(text) && !/[_{}<>]/.test(text) && /^[A-Z]/.test(text);
+}
+
 const hasAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
 /** The error's text form; a plain `Error` reads as a generic exception, whose prefix the title drops. */
@@ -157,7 +169,26 @@ export class AppErrorFormatter {
     if (error instanceof ApiException) return AppErrorFormatter.#formatApiException(error, l10n);
     // Its text names the code ("Cannot read properties of undefined"), not what went wrong for the user.
     if (isProgramFault(error)) return make(own('program'), l10n, textOf(error));
+    if (error instanceof StateError || error instanceof FormatError)
+      return AppErrorFormatter.#formatFixedText(error, l10n);
     return AppErrorFormatter.#formatStringError(textOf(error).trim(), l10n);
+  }
+
+  /**
+   * A refusal with one of the system's fixed texts, read as its text without the kind's prefix
+   * ("Bad state:", "FormatException:"). Known words read as they always do; a text the rules do
+   * not know shows as the title only where it is the reader's own language and meant for people:
+   * malformed data, an internal code and words in the other language read as an unexpected
+   * failure, the text kept in the technical details.
+   */
+  static #formatFixedText(error: StateError | FormatError, l10n: FormatterLocale | undefined): AppFormattedError {
+    const raw = textOf(error).trim();
+    const text = error.message.trim();
+    const worded = AppErrorFormatter.#formatStringError(text, l10n);
+    if (worded.title !== text) return new AppFormattedError(worded.title, worded.description, raw);
+    if (error instanceof StateError && readsAsSentenceFor(text, l10n === undefined || l10n.isRussian))
+      return new AppFormattedError(text, undefined, raw);
+    return make(own('program'), l10n, raw);
   }
 
   static #matchSlug(lower: string, l10n: FormatterLocale | undefined, details: string): AppFormattedError | undefined {
