@@ -25,12 +25,13 @@ export const AUTHENTICATOR_DEVICE_NAME = 'QeloMess (Android)';
 
 /**
  * A failure the page shows: a refusal with the service's own words (`detail`) or only its
- * status, a code for a call that got no usable answer, or an unforeseen fault's own text.
+ * status, a code for a call that got no usable answer, or an unforeseen fault, for the error
+ * words of the screen's language.
  */
 export type QeloIdFailure =
   | { readonly kind: 'status'; readonly status?: number; readonly detail?: string }
   | { readonly kind: Exclude<QeloIdFailureKind, 'status'> | 'signedOut' }
-  | { readonly kind: 'unknown'; readonly message: string };
+  | { readonly kind: 'unknown'; readonly error: unknown };
 
 export interface QeloIdSecurityState {
   readonly loading: boolean;
@@ -70,7 +71,7 @@ export function qeloIdFailureOf(error: unknown): QeloIdFailure {
       ...(error.detail === undefined ? {} : { detail: error.detail }),
     };
   }
-  return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'unknown', error };
 }
 
 /** "warmed" is true only when the service says so; seconds are whole, an absent count is 0. */

@@ -11,6 +11,7 @@ import {
   QeloIdSecurityNotifier,
   qeloIdSecurityProvider,
 } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
+import { StateError } from '../../core/utils/errors.ts';
 import type { QeloIdFailure, QeloIdSecurityState } from '../../providers/accounts/QeloIdSecurityNotifier.ts';
 import { qeloIdFailureText, SettingsQeloIdScreen, shownCode, warmupLeftText } from './SettingsQeloIdScreen.tsx';
 
@@ -100,7 +101,19 @@ describe('Qelo ID security page', () => {
       'The Qelo ID service sent a reply the app cannot read.',
       'Сервис QeloID прислал ответ, который приложение не может прочитать.',
     ],
-    ['an unforeseen fault, as it came', { kind: 'unknown', message: 'bad key' }, 'bad key', 'bad key'],
+    ['an unforeseen fault, as it came', { kind: 'unknown', error: new Error('bad key') }, 'bad key', 'bad key'],
+    [
+      'a refusal of this device in English words',
+      { kind: 'unknown', error: new StateError('QeloID verification unavailable') },
+      'QeloID verification unavailable',
+      'Произошла непредвиденная ошибка: Попробуйте повторить действие позже.',
+    ],
+    [
+      'a fault of the code',
+      { kind: 'unknown', error: new TypeError("Cannot read properties of undefined (reading 'id')") },
+      'An unexpected error occurred: Please try again later.',
+      'Произошла непредвиденная ошибка: Попробуйте повторить действие позже.',
+    ],
   ])('names %s in the user language', (_, failure, en, ru) => {
     expect([qeloIdFailureText(failure, false), qeloIdFailureText(failure, true)]).toEqual([en, ru]);
   });

@@ -39,6 +39,7 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
+import { AppErrorFormatter } from '../../providers/network/serviceFacts.ts';
 
 const MAX_EVENTS = 10;
 const LOW_SECONDS = 5;
@@ -58,7 +59,7 @@ export function qeloIdFailureText(failure: QeloIdFailure, isRussian: boolean): s
     case 'format':
       return t.unreadableReply;
     case 'unknown':
-      return failure.message;
+      return AppErrorFormatter.format(failure.error, { l10n: { isRussian } }).toString();
   }
 }
 
