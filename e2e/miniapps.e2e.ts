@@ -98,6 +98,13 @@ describe('bots, interactive messages and mini apps', () => {
     await greetings.first().waitFor({ timeout: 15_000 });
     await greetings.first().getByTitle('Press me').click();
     await page.locator('[data-message-id]', { hasText: 'You pressed "press" 1 time.' }).waitFor({ timeout: 15_000 });
+    // From the keyboard the button keeps the focus while the bot answers and after its edit,
+    // so the next press is one more Enter.
+    const pressMe = page.locator('[data-message-id]', { hasText: 'You pressed' }).first().getByTitle('Press me');
+    await pressMe.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-message-id]', { hasText: 'You pressed "press" 2 times.' }).waitFor({ timeout: 15_000 });
+    expect(await pressMe.evaluate((el) => el === document.activeElement)).toBe(true);
     /** The delivery mark of my message: pending until the service has it. */
     const delivery = (text: string) =>
       page.locator('[data-message-id]', { hasText: text }).locator('[data-delivery]').getAttribute('data-delivery');

@@ -120,7 +120,9 @@ function InlineButton({
     <button
       type="button"
       title={button.text}
-      disabled={loading}
+      // Not disabled while it waits: a focused button that is disabled drops the focus to the
+      // page, so a keyboard user pressing it lost their place; a press meanwhile is ignored.
+      aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
       data-inline-button={button.isCallback ? 'callback' : button.isUrl ? 'url' : button.isMiniApp ? 'miniapp' : 'none'}
       onClick={(e) => {
