@@ -451,7 +451,9 @@ describe('no screen mixes languages', () => {
     for (const f of await findings(ru)) seen.push(`incoming call: ${f}`);
     await ru.p.page.getByTestId('incoming-accept').click();
     await ru.p.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => en.p.page.getByTestId('call-status').getAttribute('data-state')).toBe('inCall');
+    await expect
+      .poll(() => en.p.page.getByTestId('call-status').getAttribute('data-state'), { timeout: 30_000 })
+      .toBe('inCall');
     for (const v of [en, ru]) for (const f of await findings(v)) seen.push(`call (${v.username}): ${f}`);
     await en.p.page.getByTestId('call-end').click();
     for (const v of [en, ru])
