@@ -354,8 +354,10 @@ describe('a conversation in the browser', () => {
     await carol.page.keyboard.press('Tab');
     expect(await carol.page.evaluate(() => document.activeElement?.hasAttribute('data-reply-preview'))).toBe(true);
     await carol.page.keyboard.press('Enter');
-    await carol.page.locator('[data-message-id][data-highlight]', { hasText: 'hi Carol' }).waitFor({ timeout: 15_000 });
-    const inView = await bubble(carol.page, 'hi Carol').evaluate((el) => {
+    // The answer quotes its message's words too: the one jumped to is the one marked.
+    const answered = carol.page.locator('[data-message-id][data-highlight]', { hasText: 'hi Carol' });
+    await answered.waitFor({ timeout: 15_000 });
+    const inView = await answered.evaluate((el) => {
       const r = el.getBoundingClientRect();
       return r.top >= 0 && r.bottom <= window.innerHeight;
     });
