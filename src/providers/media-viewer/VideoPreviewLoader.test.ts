@@ -10,7 +10,8 @@ const settle = async () => {
 };
 
 /** A loader over a real pool; playback sources answer when told, timers fire when told. */
-function setup(tier = PerformanceTier.tierA) {
+function setup(initialTier = PerformanceTier.tierA) {
+  let tier = initialTier;
   const pool = new AnimatedMediaControllerPool();
   const asked: string[] = [];
   const closed: string[] = [];
@@ -39,7 +40,8 @@ function setup(tier = PerformanceTier.tierA) {
     answers[i]!.resolve(source(url));
     await settle();
   };
-  return { loader, pool, asked, closed, timers, answer };
+  const setTier = (t: PerformanceTier) => void (tier = t);
+  return { loader, pool, asked, closed, timers, answer, setTier };
 }
 
 describe('VideoPreviewLoader', () => {
@@ -127,5 +129,94 @@ describe('VideoPreviewLoader', () => {
     u.loader.dispose();
     await u.answer(0);
     expect(u.closed).toEqual(['/media/clip.mp4']);
+  });
+
+  describe('asks again when a decoder may be granted', () => {
+    type T = ReturnType<typeof setup>;
+    const onScreen = async (t: T) => {
+      t.loader.setMedia('/media/clip.mp4', undefined, true);
+      t.loader.setVisible(true);
+      await settle();
+    };
+    const retry = async (t: T) => {
+      t.loader.retry();
+      await settle();
+    };
+    const cases: { name: string; before: (t: T) => Promise<void>; allow: (t: T) => void; asks: number }[] = [
+      {
+        name: 'refused during a fling, asked again once it ends',
+        before: async (t) => {
+          t.pool.setFastScrolling(true, t.pool);
+          await onScreen(t);
+        },
+        allow: (t) => t.pool.setFastScrolling(false, t.pool),
+        asks: 1,
+      },
+      {
+        name: 'refused on the power-saving tier, asked again once the tier rises',
+        before: async (t) => {
+          t.setTier(PerformanceTier.tierC);
+          await onScreen(t);
+        },
+        allow: (t) => t.setTier(PerformanceTier.tierB),
+        asks: 1,
+      },
+      {
+        name: 'its decoder taken back by a fling, asked again once it ends',
+        before: async (t) => {
+          await onScreen(t);
+          await t.answer(0);
+          t.pool.setFastScrolling(true, t.pool);
+          await settle();
+        },
+        allow: (t) => t.pool.setFastScrolling(false, t.pool),
+        asks: 2,
+      },
+      {
+        name: 'a video that would not play is not asked again while it stays on screen',
+        before: async (t) => {
+          await onScreen(t);
+          await t.answer(0);
+          t.loader.frameFailed();
+          await settle();
+        },
+        allow: () => {},
+        asks: 1,
+      },
+      {
+        name: 'a load already under way is not started twice',
+        before: onScreen,
+        allow: () => {},
+        asks: 1,
+      },
+    ];
+    it.each(cases)('$name', async ({ before, allow, asks }) => {
+      const t = setup();
+      await before(t);
+      allow(t);
+      await retry(t);
+      await retry(t);
+      expect(t.asked.length).toBe(asks);
+    });
+
+    it('a tile that gave up loads again when it comes back on screen', async () => {
+      const t = setup();
+      t.loader.setMedia('/media/clip.mp4', undefined, true);
+      t.loader.setVisible(true);
+      await settle();
+      await t.answer(0);
+      t.timers[0]!.fn();
+      await settle();
+      await retry(t);
+      expect(t.asked.length).toBe(1);
+      t.loader.setVisible(false);
+      t.loader.setVisible(true);
+      await settle();
+      await t.answer(1);
+      t.loader.frameShown();
+      await settle();
+      expect(t.asked.length).toBe(2);
+      expect(t.loader.view.ready).toBe(true);
+    });
   });
 });

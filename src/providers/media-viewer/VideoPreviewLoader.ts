@@ -36,8 +36,11 @@ const IDLE: VideoPreviewView = { loading: false, src: undefined, ready: false };
 /**
  * The first frame of one video tile. It loads only while the tile is on screen, videos
  * may download on this network and the pool grants a decoder, which it may take back at
- * any time; a frame not shown within 12 s gives the decoder back. Leaving the screen, new
- * media or the disposal raise the generation, so a load of the old one stores nothing.
+ * any time; a frame not shown within 12 s gives the decoder back. A tile refused a
+ * decoder, or whose decoder was taken back, tries again when told the pool or the tier may
+ * grant one now; one whose video would not play waits until it comes on screen again.
+ * Leaving the screen, new media or the disposal raise the generation, so a load of the old
+ * one stores nothing.
  */
 export class VideoPreviewLoader {
   #view: VideoPreviewView = IDLE;
@@ -46,6 +49,8 @@ export class VideoPreviewLoader {
   #allowed = false;
   #visible = false;
   #loadStarted = false;
+  /** The video would not play (an error, no frame in time): no retry until shown again. */
+  #gaveUp = false;
   #disposed = false;
   #generation = 0;
   #lease: PreviewLease | undefined;
@@ -81,6 +86,16 @@ export class VideoPreviewLoader {
     this.#restart();
   }
 
+  /**
+   * The pool or the tier may grant a decoder now (a fling ended, the device caught up): a
+   * tile on screen that holds none and has not given up asks again.
+   */
+  retry(): void {
+    if (this.#lease || this.#gaveUp || this.#view.ready) return;
+    this.#loadStarted = false;
+    void this.#load();
+  }
+
   /** The player shows the first frame. */
   frameShown(): void {
     this.#frame?.resolve();
@@ -106,6 +121,7 @@ export class VideoPreviewLoader {
   #restart(): void {
     this.#generation++;
     this.#loadStarted = false;
+    this.#gaveUp = false;
     const lease = this.#lease;
     if (lease) void this.deps.pool.release(lease);
   }
@@ -176,8 +192,10 @@ export class VideoPreviewLoader {
       if (stale()) return;
       this.#set({ ready: true, loading: false });
     } catch {
-      // No error is shown: the tile keeps its play badge and the slot is given back.
+      // No error is shown: the tile keeps its play badge and the slot is given back. A lease
+      // the pool took back was cleared before its wait failed; any other failure is the video's.
       this.#frame = undefined;
+      if (this.#lease === lease && g === this.#generation) this.#gaveUp = true;
       if (granted && this.#lease === lease) void pool.release(lease);
       if (g === this.#generation) this.#set({ loading: false });
     } finally {

@@ -103,4 +103,19 @@ describe('VideoMessagePreview', () => {
     expect(t.closed).toEqual(['/media/clip.mp4']);
     expect(t.view.container.querySelector('[data-hero="chat-media:1:2"]')).not.toBeNull();
   });
+
+  it('a tile refused a decoder during a fling loads its frame once the fling ends', async () => {
+    const t = setup();
+    const pool = t.c.read(animatedMediaPoolProvider);
+    const fling = {};
+    pool.setFastScrolling(true, fling);
+    show(t.box, true);
+    await act(async () => {});
+    expect(t.asked).toEqual([]);
+    await act(async () => pool.setFastScrolling(false, fling));
+    await act(async () => {});
+    expect(t.asked).toEqual(['/media/clip.mp4']);
+    await act(async () => void fireEvent.loadedData(t.view.container.querySelector('video')!));
+    expect(t.tile().getAttribute('data-video-preview')).toBe('frame');
+  });
 });

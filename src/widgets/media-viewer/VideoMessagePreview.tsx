@@ -42,6 +42,7 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
   const allowed = useWatch(autoDownloadAllowedProvider('video'));
   const media = useWatch(mediaAccessProvider);
   const pool = useWatch(animatedMediaPoolProvider);
+  const tier = useWatch(adaptivePerformanceProvider, (st) => st.tier);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [ownSeconds, setOwnSeconds] = useState<number>();
   const [loader] = useState(
@@ -59,6 +60,9 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
 
   useMediaPlaybackVisibility(box, (visible) => loader.setVisible(visible));
   useEffect(() => loader.activate(), [loader]);
+  // A tile refused a decoder during a fling or on a slow tier shows its frame once allowed.
+  useEffect(() => pool.addListener(() => loader.retry()), [pool, loader]);
+  useEffect(() => loader.retry(), [loader, tier]);
   useEffect(() => {
     setOwnSeconds(undefined);
     loader.setMedia(p.url, p.fileKey, allowed);
