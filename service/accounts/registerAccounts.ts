@@ -346,7 +346,7 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     const byId = typeof payload.user_id === 'number' ? store.users.get(payload.user_id) : undefined;
     const user = byName ?? byId;
     if (!user) throw new ServiceError('User not found');
-    return publicProfileJson(state, user, me.id);
+    return publicProfileJson(state, user, me.id, { contacts: true });
   });
 
   actions.register('logout', ({ token }) => {

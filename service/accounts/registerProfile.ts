@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../actions.ts';
+import { SEES_ALL } from '../chat-list/ChatGate.ts';
 import type { Sight } from '../chat-list/ChatGate.ts';
 import { uploadDiskOf } from '../network/UploadDisk.ts';
 import type { Registration } from '../register.ts';
@@ -29,14 +30,19 @@ export const STAND_IN_BADGES = [
   { id: 3, name: 'Developer', icon: 'code', color: 'secondary', description: 'Builds bots or mini apps' },
 ];
 
-const SEES_ALL: Sight = { photo: true, bio: true, presence: true };
-
 /**
- * A user's profile as replies carry it. Contact details (e-mail, phone, birthday) go only to
- * the user themself; the photo and the bio only as far as `sight` (the user's rules for the
- * one it is shown to) lets them. Presence is the caller's: the user themself is online.
+ * A user's profile as replies carry it. The e-mail address goes only to the user themself;
+ * the photo and the bio only as far as `sight` (the user's rules for the one it is shown to)
+ * lets them; the phone number and the birthday, with `contacts`, only as far as it lets them
+ * too (a list or a post's author carries neither). Presence is the caller's: the user themself
+ * is online.
  */
-export function profileJson(u: StandInUser, own: boolean, sight: Sight = SEES_ALL): Record<string, unknown> {
+export function profileJson(
+  u: StandInUser,
+  own: boolean,
+  sight: Sight = SEES_ALL,
+  contacts = own,
+): Record<string, unknown> {
   const visible = u.visibleBadgeIds ?? [];
   return {
     id: u.id,
@@ -44,8 +50,12 @@ export function profileJson(u: StandInUser, own: boolean, sight: Sight = SEES_AL
     display_name: u.displayName,
     bio: own || sight.bio ? (u.bio ?? '') : '',
     avatar_url: own || sight.photo ? (u.avatarUrl ?? null) : null,
-    ...(own
-      ? { email: standInEmailOf(u.username), phone_number: u.phoneNumber ?? null, birthday: u.birthday ?? null }
+    ...(own ? { email: standInEmailOf(u.username) } : {}),
+    ...(contacts
+      ? {
+          phone_number: own || sight.phone ? (u.phoneNumber ?? null) : null,
+          birthday: own || sight.birthday ? (u.birthday ?? null) : null,
+        }
       : {}),
     ...(own && u.spamBlock && (u.spamBlock.until === undefined || Date.parse(u.spamBlock.until) > Date.now())
       ? { spam_block: true, spam_block_until: u.spamBlock.until ?? null, spam_block_reason: u.spamBlock.reason ?? null }

@@ -27,7 +27,12 @@ export interface Sight {
   readonly bio: boolean;
   /** Online state and the last-seen time. */
   readonly presence: boolean;
+  readonly phone: boolean;
+  readonly birthday: boolean;
 }
+
+export const SEES_ALL: Sight = { photo: true, bio: true, presence: true, phone: true, birthday: true };
+const SEES_NONE: Sight = { photo: false, bio: false, presence: false, phone: false, birthday: false };
 
 /**
  * The one place that says who may reach whom. Every road into a direct chat (a message, a
@@ -65,14 +70,14 @@ export class ChatGate {
    * person asks this, so no reply tells more than the person's rules allow.
    */
   sees(ownerId: number, viewerId: number | undefined): Sight {
-    if (viewerId === ownerId) return { photo: true, bio: true, presence: true };
-    if (viewerId !== undefined && this.privacy.blockedBetween(ownerId, viewerId)) {
-      return { photo: false, bio: false, presence: false };
-    }
+    if (viewerId === ownerId) return SEES_ALL;
+    if (viewerId !== undefined && this.privacy.blockedBetween(ownerId, viewerId)) return SEES_NONE;
     return {
       photo: this.allows(ownerId, 'profile_photos', viewerId),
       bio: this.allows(ownerId, 'bio', viewerId),
       presence: this.allows(ownerId, 'last_seen', viewerId),
+      phone: this.allows(ownerId, 'phone', viewerId),
+      birthday: this.allows(ownerId, 'birthday', viewerId),
     };
   }
 

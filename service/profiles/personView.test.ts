@@ -10,6 +10,8 @@ import type { WsConnection } from '../ws/connection.ts';
 
 type Json = Record<string, unknown>;
 const AVATAR = '/media/avatars/ann.png';
+const PHONE = '+79001234567';
+const BIRTHDAY = '1990-04-01';
 
 /**
  * The whole stand-in: Ann, online, with a photo, a bio, a feed post with a poll and a comment
@@ -26,6 +28,8 @@ function annAndBob() {
   const [ann, bob] = ['ann', 'bob'].map((n) => users.issueSession(n));
   ann!.user.avatarUrl = AVATAR;
   ann!.user.bio = 'Ann writes here';
+  ann!.user.phoneNumber = PHONE;
+  ann!.user.birthday = BIRTHDAY;
   state.connections.add({ lastToken: ann!.token, push: () => {} } as unknown as WsConnection);
   const postId = call(ann!.token, 'create_post', {
     content: 'a post of Ann',
@@ -37,22 +41,30 @@ function annAndBob() {
 }
 type World = ReturnType<typeof annAndBob>;
 
-/** What Bob is shown of Ann on one road; a road that carries no bio or presence says nothing of them. */
+/** What Bob is shown of Ann on one road; a road that carries no bio, presence or contact details says nothing of them. */
 interface Shown {
   photo: boolean;
   bio?: boolean;
   online?: boolean;
+  phone?: boolean;
+  birthday?: boolean;
 }
 const profileShown = (p: Json): Shown => ({
   photo: p.avatar_url === AVATAR,
   bio: p.bio === 'Ann writes here',
   online: p.is_online === true,
 });
+/** The profile page alone carries contact details. */
+const pageShown = (p: Json): Shown => ({
+  ...profileShown(p),
+  phone: p.phone_number === PHONE,
+  birthday: p.birthday === BIRTHDAY,
+});
 
 /** Every road that shows Ann to Bob. */
 const ROADS: readonly [string, (w: World) => Shown][] = [
-  ['profile by id', (w) => profileShown(w.call(w.bob.token, 'get_profile', { user_id: w.ann.user.id }))],
-  ['profile by name', (w) => profileShown(w.call(w.bob.token, 'get_profile', { username: 'ann' }))],
+  ['profile by id', (w) => pageShown(w.call(w.bob.token, 'get_profile', { user_id: w.ann.user.id }))],
+  ['profile by name', (w) => pageShown(w.call(w.bob.token, 'get_profile', { username: 'ann' }))],
   ['feed author', (w) => profileShown((w.call(w.bob.token, 'get_feed').posts as Json[])[0]!.author as Json)],
   [
     'single post author',
@@ -92,7 +104,7 @@ const ROADS: readonly [string, (w: World) => Shown][] = [
   ],
 ];
 
-const RULES = ['profile_photos', 'bio', 'last_seen'] as const;
+const RULES = ['profile_photos', 'bio', 'last_seen', 'phone', 'birthday'] as const;
 const setRules = (w: World, rule: Json) => {
   for (const key of RULES) {
     const { revision } = w.call(w.ann.token, 'get_privacy');
@@ -142,15 +154,47 @@ describe('every road that shows a person keeps to that person’s rules and bloc
     expect(shown.photo).toBe(sees);
     if (shown.bio !== undefined) expect(shown.bio).toBe(sees);
     if (shown.online !== undefined) expect(shown.online).toBe(sees);
+    if (shown.phone !== undefined) expect(shown.phone).toBe(sees);
+    if (shown.birthday !== undefined) expect(shown.birthday).toBe(sees);
+  });
+
+  it.each([
+    ['phone', { phone: false, birthday: true }],
+    ['birthday', { phone: true, birthday: false }],
+  ] as const)('her %s rule of nobody hides that detail alone from her page', (key, shown) => {
+    const w = annAndBob();
+    const { revision } = w.call(w.ann.token, 'get_privacy');
+    w.call(w.ann.token, 'set_privacy', {
+      key,
+      default_policy: 'nobody',
+      always_allow: [],
+      never_allow: [],
+      expected_revision: revision,
+    });
+    const page = w.call(w.bob.token, 'get_profile', { user_id: w.ann.user.id });
+    expect({ phone: page.phone_number === PHONE, birthday: page.birthday === BIRTHDAY }).toEqual(shown);
+    expect(page).not.toHaveProperty('email');
+  });
+
+  it('a list or a post’s author never carries her e-mail, phone number or birthday', () => {
+    const w = annAndBob();
+    const author = (w.call(w.bob.token, 'get_feed').posts as Json[])[0]!.author as Json;
+    const [hit] = w.call(w.bob.token, 'search', { q: 'ann' }).users as Json[];
+    const rows = w.call(w.bob.token, 'get_members', { chat_id: w.groupId }) as unknown as Json[];
+    for (const person of [author, hit!, ...rows]) {
+      for (const key of ['email', 'phone_number', 'birthday']) expect(person).not.toHaveProperty(key);
+    }
   });
 
   it('a person is shown all of themself, whatever the rules', () => {
     const w = annAndBob();
     setRules(w, { default_policy: 'nobody' });
-    expect(profileShown(w.call(w.ann.token, 'get_profile', { user_id: w.ann.user.id }))).toEqual({
+    expect(pageShown(w.call(w.ann.token, 'get_profile', { user_id: w.ann.user.id }))).toEqual({
       photo: true,
       bio: true,
       online: true,
+      phone: true,
+      birthday: true,
     });
     expect(profileShown((w.call(w.ann.token, 'get_feed').posts as Json[])[0]!.author as Json)).toEqual({
       photo: true,

@@ -26,15 +26,18 @@ export function personJson(
 /**
  * A person's profile as the viewer is shown it (a profile page, a post's author): photo,
  * bio and presence each by the person's rule, all hidden across a block, and the blocks
- * between the two.
+ * between the two. Only the profile page (`contacts`) carries the phone number and the
+ * birthday, each by the person's rule of it.
  */
 export function publicProfileJson(
   state: ServiceState,
   user: StandInUser,
   viewerId: number | undefined,
+  options: { readonly contacts?: boolean } = {},
 ): Record<string, unknown> {
+  const own = user.id === viewerId;
   return {
-    ...profileJson(user, user.id === viewerId, chatGateOf(state).sees(user.id, viewerId)),
+    ...profileJson(user, own, chatGateOf(state).sees(user.id, viewerId), own || options.contacts === true),
     ...presenceJson(state, user.id, viewerId),
   };
 }
