@@ -3,7 +3,7 @@ import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import { MessageHistoryStore, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
 import { callStoreOf } from './CallStore.ts';
 import { crewCall, signalStandIn } from './testing/signalFixture.ts';
-import type { SignalPeer } from './testing/signalFixture.ts';
+import type { Session, SignalPeer } from './testing/signalFixture.ts';
 
 type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
 let standIn: StandIn | undefined;
@@ -139,6 +139,51 @@ describe('the callee’s calls rule says who may ring them', () => {
     if (!rings) expect(s.call(bob.token, 'start_call', { chat_id: chatId, room_id: ROOM }).room_id).toBe(ROOM);
   });
 });
+
+describe('a group call rings only the members who would take a direct call from the caller', () => {
+  const BARS: readonly [string, (c: { s: StandIn; ann: Session; bob: Session }) => unknown, boolean][] = [
+    ['nothing between them', () => {}, true],
+    ['Bob blocked Ann', ({ s, ann, bob }) => s.call(bob.token, 'block_user', { user_id: ann.user.id }), false],
+    ['Ann blocked Bob', ({ s, ann, bob }) => s.call(ann.token, 'block_user', { user_id: bob.user.id }), false],
+    ['Bob’s calls rule is nobody', ({ s, bob }) => callsRule(s, bob, { default_policy: 'nobody' }), false],
+    [
+      'Bob’s calls rule leaves Ann out',
+      ({ s, ann, bob }) => callsRule(s, bob, { default_policy: 'everyone', never_allow: [ann.user.id] }),
+      false,
+    ],
+    [
+      'Bob’s calls rule is nobody but Ann',
+      ({ s, ann, bob }) => callsRule(s, bob, { default_policy: 'nobody', always_allow: [ann.user.id] }),
+      true,
+    ],
+  ];
+
+  it.each(BARS)('%s', async (_, bar, rung) => {
+    const s = (standIn = await signalStandIn());
+    const [ann, bob, cid] = ['ann', 'bob', 'cid'].map(s.person) as [Session, Session, Session];
+    const chatId = s.call(ann.token, 'create_group', { name: 'Crew', member_user_ids: [bob.user.id, cid.user.id] })
+      .chat_id as number;
+    bar({ s, ann, bob });
+    s.call(ann.token, 'start_call', { chat_id: chatId, room_id: ROOM });
+    const ringed = (who: Session) => s.pushes.some((p) => p.userId === who.user.id && p.action === 'incoming_call');
+    expect([ringed(bob), ringed(cid)]).toEqual([rung, true]);
+    // Not rung is not shut out: the call is the group's, and he may join it from the chat.
+    expect(s.call(bob.token, 'join_call', { chat_id: chatId, room_id: ROOM }).call_access_token).toEqual(
+      expect.any(String),
+    );
+  });
+});
+
+function callsRule(s: StandIn, who: Session, rule: Record<string, unknown>): void {
+  const { revision } = s.call(who.token, 'get_privacy');
+  s.call(who.token, 'set_privacy', {
+    key: 'calls',
+    always_allow: [],
+    never_allow: [],
+    ...rule,
+    expected_revision: revision,
+  });
+}
 
 describe('call access tokens', () => {
   it('a refresh retires the token it replaces; the socket open with it stays', async () => {

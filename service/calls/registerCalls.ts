@@ -258,7 +258,7 @@ export function registerCalls({ actions, state }: Registration): void {
     calls.calls.set(roomId, call);
     const nickname = typeof p.caller_nickname === 'string' && p.caller_nickname ? p.caller_nickname : me.username;
     pushAll(
-      members.filter((id) => id !== me.id),
+      members.filter((id) => id !== me.id && gate.rings(me.id, id)),
       'incoming_call',
       {
         message_id: message.id,

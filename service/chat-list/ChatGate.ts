@@ -121,6 +121,15 @@ export class ChatGate {
   }
 
   /**
+   * Whether a call the caller starts in a group rings this member: as a direct call would,
+   * only without a block between the two and where the member's calls rule lets the caller
+   * in. A member it does not ring may still join the call from the chat.
+   */
+  rings(callerId: number, memberId: number): boolean {
+    return !this.privacy.blockedBetween(callerId, memberId) && this.allows(memberId, 'calls', callerId);
+  }
+
+  /**
    * Why the member may not post in the chat now: a block, the person's rule of who may write
    * to them in a direct chat, a mute, a channel's reader; or nothing.
    */

@@ -101,7 +101,7 @@ export async function signalStandIn() {
   return { state, call, person, open, join, pushes, close };
 }
 
-type Session = ReturnType<ReturnType<typeof authStoreOf>['issueSession']>;
+export type Session = ReturnType<ReturnType<typeof authStoreOf>['issueSession']>;
 
 /**
  * Ann's group "Crew" with Bob and Cid, and a voice call of Ann's in it on `room`: Ann holds
