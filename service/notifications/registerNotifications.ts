@@ -1,3 +1,4 @@
+import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
 import type { Registration } from '../register.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 
@@ -39,13 +40,17 @@ export function messageNotification(
 
 /**
  * The service's notification pushes: each new message also reaches every other member
- * as a "notification" record, as a push cloud would deliver it.
+ * as a "notification" record, as a push cloud would deliver it; none from someone the
+ * member blocked (a group still shows what they write, but it never calls for attention).
  */
 export function registerNotifications({ state }: Registration): void {
+  const privacy = privacyStoreOf(state);
   state.pushObservers.push((userId, action, payload, resolveUser) => {
     if (action !== 'new_message' || typeof payload !== 'object' || payload === null) return;
     const message = payload as Record<string, unknown>;
-    if (message['sender_id'] === userId) return;
+    const senderId = message['sender_id'];
+    if (senderId === userId) return;
+    if (typeof senderId === 'number' && privacy.of(userId).blocked.has(senderId)) return;
     const chat = chatListStoreOf(state).chats.get(Number(message['chat_id']));
     state.pushToUser(userId, 'notification', { payload: messageNotification(message, userId, chat) }, resolveUser);
   });
