@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AutoDeleteOutlined from '@mui/icons-material/AutoDeleteOutlined';
@@ -41,7 +42,10 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
   const scheme = useAppScheme();
   const chat = useWatch(chatByIdProvider(chatId));
   const canonical = useWatch(canonicalInviteUrlProvider);
-  const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? []);
+  const list = useWatch(chatMembersProvider(chatId), (s) => s.value);
+  // The list carries the banned too, for their moderators to lift the ban; the preview
+  // shows who is in the chat, as its count does.
+  const members = useMemo(() => (list ?? []).filter((m) => !m.isBanned), [list]);
   const back = () => {
     if (onClose) onClose();
     else if (!nav.pop()) nav.go('/main/chats');
@@ -172,7 +176,7 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
                 {isChannel ? t.subscribersCount(chat.membersCount) : t.membersCount(chat.membersCount)}
               </Box>
               {shown.length > 0 && (
-                <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
+                <Box data-key="profile-member-preview" sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
                   {shown.map((m, i) => (
                     <Box key={m.userId} sx={{ ml: i === 0 ? 0 : '-8px' }}>
                       <ZorviAvatar name={m.displayName || m.username} avatarUrl={m.avatarUrl} radius={16} />

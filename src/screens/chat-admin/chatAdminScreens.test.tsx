@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { BackGuards } from '../../core/navigation/BackGuards.ts';
@@ -20,6 +20,7 @@ import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatManageScreen } from './ChatManageScreen.tsx';
 import { ChatMembersScreen } from './ChatMembersScreen.tsx';
 import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
+import { GroupProfileScreen } from './GroupProfileScreen.tsx';
 import { JoinChatScreen } from './JoinChatScreen.tsx';
 
 afterEach(() => disposeChatListFixtures());
@@ -191,6 +192,43 @@ describe('the member count of a group or channel card', () => {
     );
     await found('join-preview-card');
     await screen.findByText(shown);
+  });
+});
+
+describe("the group profile's member preview", () => {
+  // The media tabs below scroll their chosen pill into view, which jsdom does not draw.
+  beforeAll(() => void (Element.prototype.scrollTo = () => {}));
+  afterAll(() => void delete (Element.prototype as Partial<Element>).scrollTo);
+  const member = (id: number, name: string, extra: { is_banned?: unknown } = {}) => ({
+    user_id: id,
+    username: name.toLowerCase(),
+    display_name: name,
+    role: 'member',
+    ...extra,
+  });
+
+  it.each([
+    // Someone banned stays in the list for the moderators, but is no longer in the chat.
+    ['a banned person', [member(2, 'Olga'), member(3, 'Ivan'), member(4, 'Dana', { is_banned: true })], 'OI', ''],
+    [
+      'seven members and a banned one',
+      [
+        ...['Ann', 'Bea', 'Cid', 'Dot', 'Eve', 'Fay', 'Gus'].map((n, i) => member(10 + i, n)),
+        member(30, 'Zed', { is_banned: 'true' }),
+      ],
+      'ABCDE',
+      '+2',
+    ],
+  ])('%s: the preview shows only who is in the chat', async (_, list, initials, more) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7, { members_count: list.filter((m) => m.is_banned === undefined).length })]);
+        c.on('get_members', () => list);
+      },
+      <GroupProfileScreen chatId={7} />,
+    );
+    const preview = await found('profile-member-preview');
+    await waitFor(() => expect(preview.textContent).toBe(initials + more));
   });
 });
 
