@@ -13,7 +13,10 @@ const MAX_SPARE_CANDIDATES = 64;
 
 interface Spare {
   readonly pc: CallPeerConnection;
-  readonly offer: CallSessionDescription;
+  /** Its offer, made once the call waits alone; none while the first member may still offer instead. */
+  offer: CallSessionDescription | undefined;
+  /** Its offer is being made: the connection is spoken for. */
+  offering: boolean;
   readonly candidates: CallIceCandidate[];
 }
 
@@ -27,9 +30,10 @@ export class CallPeers {
   readonly #peers = new Map<number, CallPeerConnection>();
   readonly #pendingIce = new Map<number, IceEntry[]>();
   readonly #remoteDescriptionSet = new Set<number>();
-  /** A connection made ahead for the next member to come, with its offer and its candidates. */
+  /** A connection made ahead for the next member to come; its offer and candidates once the call waits alone. */
   #spare: Spare | undefined;
-  #preparing: Promise<void> | undefined;
+  /** The making of the connection ahead and of its offer, one step after another. */
+  #spareWork: Promise<void> = Promise.resolve();
   /** Counts the moments a prepared connection stops fitting the call (tracks, servers, relay). */
   #spareEpoch = 0;
   readonly #c: PeersContext;
@@ -68,8 +72,8 @@ export class CallPeers {
   async negotiate(id: number, offers: boolean, name?: string): Promise<void> {
     const c = this.#c;
     if (offers && !this.#peers.has(id)) {
-      await this.#preparing;
-      if (!this.#peers.has(id) && this.#claimSpare(id, name)) return;
+      await this.#spareWork;
+      if (!this.#peers.has(id) && this.#claimOffer(id, name)) return;
     }
     const pc = await this.#ensure(id, name);
     if (offers) {
@@ -81,7 +85,7 @@ export class CallPeers {
         // The offer goes first: tuning the senders changes nothing the member must hear of.
         c.signaling?.sendOffer(id, { type: offer.type, sdp: offer.sdp });
         c.log(`[WebRtcCallSession] Sent offer to peer ${id}`);
-        await c.configureSenders(pc);
+        this.#tune(pc);
       } else {
         c.log(`[WebRtcCallSession] Offer for ${id} skipped: negotiation already in flight`);
       }
@@ -90,51 +94,83 @@ export class CallPeers {
   }
 
   /**
-   * Makes the connection for the first member ahead, while the call waits alone for one:
-   * its tracks added, its offer made and set, its candidates gathered (kept until the
-   * member is known). A member that comes then, and whom this side offers to, has the
-   * offer at once.
+   * Makes the connection for the first member ahead, its tracks added, while the socket
+   * connects: whoever offers, the member finds it made.
+   */
+  makeAhead(): Promise<void> {
+    return this.#queueSpare(() => this.#makeSpare());
+  }
+
+  /**
+   * While the call waits alone for its first member, the connection made ahead also gets
+   * its offer, made and set, and gathers its candidates (kept until the member is known).
+   * A member that comes then, and whom this side offers to, has the offer at once.
    */
   prepare(): Promise<void> {
-    const c = this.#c;
-    if (c.ended || this.#spare || this.#preparing || c.screenShare()) return this.#preparing ?? Promise.resolve();
-    const epoch = this.#spareEpoch;
-    const run = (async () => {
-      const pc = await c.media.createPeerConnection(this.buildRtcConfiguration());
-      const stale = () => c.ended || epoch !== this.#spareEpoch;
-      if (stale()) return void (await pc.close().catch(() => {}));
-      const candidates: CallIceCandidate[] = [];
-      pc.handlers = {
-        onIceCandidate: (cand) => {
-          if (candidates.length < MAX_SPARE_CANDIDATES) candidates.push(cand);
-        },
-      };
-      const local = c.localStream;
-      if (local) for (const t of local.getTracks()) pc.addTrack(t, local);
-      const offer = await pc.createOffer(OFFER_CONSTRAINTS);
-      if (stale()) return void (await pc.close().catch(() => {}));
-      await pc.setLocalDescription(offer);
-      if (stale()) return void (await pc.close().catch(() => {}));
-      this.#spare = { pc, offer, candidates };
-    })()
-      .catch((e: unknown) => c.log(`[WebRtcCallSession] Spare connection unavailable: ${errorTypeName(e)}`))
-      .finally(() => {
-        if (this.#preparing === run) this.#preparing = undefined;
-      });
-    this.#preparing = run;
+    return this.#queueSpare(async () => {
+      await this.#makeSpare();
+      await this.#offerSpare();
+    });
+  }
+
+  #queueSpare(step: () => Promise<void>): Promise<void> {
+    const run = this.#spareWork
+      .then(step)
+      .catch((e: unknown) => this.#c.log(`[WebRtcCallSession] Spare connection unavailable: ${errorTypeName(e)}`));
+    this.#spareWork = run;
     return run;
   }
 
-  /** The prepared connection becomes the member's: its offer and the candidates so far go out now. */
-  #claimSpare(id: number, name: string | undefined): boolean {
+  async #makeSpare(): Promise<void> {
+    const c = this.#c;
+    if (c.ended || this.#spare || c.screenShare()) return;
+    const epoch = this.#spareEpoch;
+    const pc = await c.media.createPeerConnection(this.buildRtcConfiguration());
+    if (c.ended || epoch !== this.#spareEpoch) return void (await pc.close().catch(() => {}));
+    const candidates: CallIceCandidate[] = [];
+    pc.handlers = {
+      onIceCandidate: (cand) => {
+        if (candidates.length < MAX_SPARE_CANDIDATES) candidates.push(cand);
+      },
+    };
+    const local = c.localStream;
+    if (local) for (const t of local.getTracks()) pc.addTrack(t, local);
+    this.#spare = { pc, offer: undefined, offering: false, candidates };
+  }
+
+  async #offerSpare(): Promise<void> {
     const c = this.#c;
     const spare = this.#spare;
-    if (!spare) return false;
+    if (c.ended || !spare || spare.offer || spare.offering) return;
+    spare.offering = true;
+    const epoch = this.#spareEpoch;
+    const stale = () => c.ended || epoch !== this.#spareEpoch;
+    try {
+      const offer = await spare.pc.createOffer(OFFER_CONSTRAINTS);
+      if (stale()) return;
+      await spare.pc.setLocalDescription(offer);
+      if (stale()) return;
+      spare.offer = offer;
+    } catch (e) {
+      // Half made, it fits nobody: the member's connection is made when the member comes.
+      if (this.#spare === spare) this.dropSpare();
+      throw e;
+    } finally {
+      spare.offering = false;
+    }
+  }
+
+  /** The prepared offer becomes the member's: its connection, its offer and the candidates so far go out now. */
+  #claimOffer(id: number, name: string | undefined): boolean {
+    const c = this.#c;
+    const spare = this.#spare;
+    const offer = spare?.offer;
+    if (!spare || !offer) return false;
     this.#spare = undefined;
     this.#peers.set(id, spare.pc);
     this.#bind(id, spare.pc, name);
-    c.recordFingerprint(undefined, spare.offer.sdp);
-    c.signaling?.sendOffer(id, { type: spare.offer.type, sdp: spare.offer.sdp });
+    c.recordFingerprint(undefined, offer.sdp);
+    c.signaling?.sendOffer(id, { type: offer.type, sdp: offer.sdp });
     c.log(`[WebRtcCallSession] Sent offer to peer ${id}`);
     for (const cand of spare.candidates) {
       if (!cand.candidate) continue;
@@ -145,8 +181,16 @@ export class CallPeers {
       });
     }
     c.sendMediaState();
-    void c.configureSenders(spare.pc);
+    this.#tune(spare.pc);
     return true;
+  }
+
+  /** The connection made ahead, while it has no offer of its own, becomes the member's, whoever offers. */
+  #claimBare(): CallPeerConnection | undefined {
+    const spare = this.#spare;
+    if (!spare || spare.offer || spare.offering) return undefined;
+    this.#spare = undefined;
+    return spare.pc;
   }
 
   /** A prepared connection no longer fits (tracks, servers or relay changed): it goes. */
@@ -155,6 +199,15 @@ export class CallPeers {
     const spare = this.#spare;
     this.#spare = undefined;
     if (spare) void spare.pc.close().catch(() => {});
+  }
+
+  /**
+   * The senders are tuned off the call's chain, once the connection is up: the frames
+   * behind (the member's candidates first) and the browser's work of the negotiation need
+   * not wait for the tuning.
+   */
+  #tune(pc: CallPeerConnection): void {
+    void this.#c.configureSenders(pc);
   }
 
   async handleOffer(from: number, sdp: Json): Promise<void> {
@@ -182,7 +235,7 @@ export class CallPeers {
     c.recordFingerprint(undefined, answer.sdp);
     c.signaling?.sendAnswer(from, { type: answer.type, sdp: answer.sdp });
     c.log(`[WebRtcCallSession] Sent answer to peer ${from}`);
-    await c.configureSenders(pc);
+    this.#tune(pc);
     c.sendMediaState();
     c.publish();
   }
@@ -196,7 +249,7 @@ export class CallPeers {
     c.recordFingerprint(from, text);
     await pc.setRemoteDescription({ type, sdp: text });
     await this.#flushIce(from, pc);
-    await c.configureSenders(pc);
+    this.#tune(pc);
     c.publish();
     c.log(`[WebRtcCallSession] Applied answer from peer ${from}`);
   }
@@ -228,8 +281,15 @@ export class CallPeers {
 
   async #ensure(id: number, name?: string): Promise<CallPeerConnection> {
     const c = this.#c;
+    if (!this.#peers.has(id)) await this.#spareWork;
     const existing = this.#peers.get(id);
     if (existing) return existing;
+    const ahead = this.#claimBare();
+    if (ahead) {
+      this.#peers.set(id, ahead);
+      this.#bind(id, ahead, name);
+      return ahead;
+    }
     const pc = await c.media.createPeerConnection(this.buildRtcConfiguration());
     if (c.ended) {
       await pc.close().catch(() => {});

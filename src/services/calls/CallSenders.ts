@@ -14,6 +14,8 @@ export class CallSenders {
   #screenStream: CallMediaStream | undefined;
   readonly #screenSenders = new Map<number, CallRtpSender>();
   #screenSharing = false;
+  /** What was asked of the senders of connections not yet up. */
+  readonly #waiting = new WeakMap<CallPeerConnection, { peerId?: number; forceUpdate: boolean }>();
   readonly #c: SendersContext;
 
   constructor(context: SendersContext) {
@@ -61,9 +63,25 @@ export class CallSenders {
     return h > 0 && h < base ? h : base;
   }
 
+  /**
+   * Tunes a connection's senders. A connection not yet up sends nothing, so its tuning waits
+   * for it (the asks meanwhile merged into one): the browser's work of the negotiation
+   * itself comes first.
+   */
   async configure(pc: CallPeerConnection, o: { peerId?: number; forceUpdate?: boolean } = {}): Promise<void> {
     const c = this.#c;
     if (c.ended) return;
+    const state = pc.connectionState;
+    if (state === 'new' || state === 'connecting') {
+      const before = this.#waiting.get(pc);
+      const peerId = o.peerId ?? before?.peerId;
+      this.#waiting.set(pc, {
+        ...(peerId !== undefined ? { peerId } : {}),
+        forceUpdate: (o.forceUpdate ?? false) || (before?.forceUpdate ?? false),
+      });
+      return;
+    }
+    this.#waiting.delete(pc);
     const participants = c.peerCount + 1;
     const camera = new CallCaptureProfile(this.effectiveSendHeight(o.peerId), c.gateway.maxFps);
     const screenProfile = new CallCaptureProfile(c.gateway.maxScreenHeight, c.gateway.maxFps);
@@ -90,6 +108,12 @@ export class CallSenders {
         c.log('[WebRtcCallSession] SENDER_TUNING_UNAVAILABLE');
       }
     }
+  }
+
+  /** A connection is up: the tuning asked of it meanwhile is done now. */
+  connected(pc: CallPeerConnection): void {
+    const asked = this.#waiting.get(pc);
+    if (asked) void this.configure(pc, asked);
   }
 
   async startScreenShare(sourceId?: string): Promise<void> {

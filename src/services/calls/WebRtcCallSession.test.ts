@@ -216,8 +216,35 @@ describe('recovery', () => {
   });
 });
 
-describe('the connection made ahead while the call waits alone', () => {
-  it('offers at once when the first member comes, with the candidates gathered meanwhile', async () => {
+describe('the connection made ahead', () => {
+  it.each([
+    ['offers to a member already there', 5, 'offer'],
+    ['answers a member already there', 9, undefined],
+  ])('is made while the socket connects and %s', async (_name, own, described) => {
+    const x = engine();
+    const p = x.e.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const ahead = x.media.peers[0]!;
+    expect([x.media.peers.length, ahead.localDescription, ahead.senders.length]).toEqual([1, undefined, 1]);
+    const s = FakeSignalSocket.last();
+    s.open();
+    const other = own === 5 ? 9 : 5;
+    s.frame({ type: 'ready', user_id: own, peers: [{ user_id: other, name: 'other' }] });
+    await p;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(x.e.peerConnection(other)).toBe(ahead);
+    expect(ahead.localDescription?.type).toBe(described);
+    if (own === 9) {
+      s.frame({ type: 'offer', from_id: 5, sdp: { type: 'offer', sdp: 'v=0' } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ahead.remoteDescription?.type, ahead.localDescription?.type]).toEqual(['offer', 'answer']);
+    }
+    expect(x.media.peers).toHaveLength(1);
+    ahead.emitState('connected');
+    expect(x.e.state).toBe('inCall');
+  });
+
+  it('offers at once when the first member comes to a call waiting alone, with the candidates gathered meanwhile', async () => {
     const x = await started(5, []);
     const ahead = x.media.peers[0]!;
     expect([x.media.peers.length, ahead.localDescription?.type, ahead.senders.length]).toEqual([1, 'offer', 1]);
@@ -253,5 +280,40 @@ describe('the connection made ahead while the call waits alone', () => {
     const again = alone.media.peers.at(-1)!;
     expect(again).not.toBe(first);
     expect(again.senders.map((s) => s.track?.kind).sort()).toEqual(['audio', 'video']);
+  });
+
+  it('is dropped when what the call sends changes before the gateway answers', async () => {
+    const x = engine();
+    const p = x.e.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const ahead = x.media.peers[0]!;
+    await x.e.setLocalVideoEnabled(true);
+    const s = FakeSignalSocket.last();
+    s.open();
+    s.frame({ type: 'ready', user_id: 5, peers: [{ user_id: 9, name: 'nine' }] });
+    await p;
+    await vi.advanceTimersByTimeAsync(0);
+    const made = x.e.peerConnection(9) as MemoryPeerConnection;
+    expect([ahead.closed, made === ahead]).toEqual([true, false]);
+    expect(made.senders.map((t) => t.track?.kind).sort()).toEqual(['audio', 'video']);
+  });
+});
+
+describe('sender tuning', () => {
+  it('waits for the connection to be up, with what was asked meanwhile', async () => {
+    const x = await started(5, [9]);
+    const pc = x.e.peerConnection(9) as MemoryPeerConnection;
+    x.s.frame({ type: 'answer', from_id: 9, sdp: { type: 'answer', sdp: 'v=0' } });
+    x.s.frame({ type: 'media_state', from_id: 9, audio: true, preferred_receive_height: 360 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pc.senders[0]!.parameters.encodings).toEqual([{}]);
+    pc.emitState('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pc.senders[0]!.parameters.encodings).toEqual([{ maxBitrate: 64_000, priority: 'high' }]);
+    // Once up, a change is tuned at once.
+    pc.senders[0]!.parameters = { encodings: [{}] };
+    x.s.frame({ type: 'media_state', from_id: 9, audio: true, preferred_receive_height: 240 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pc.senders[0]!.parameters.encodings).toEqual([{ maxBitrate: 64_000, priority: 'high' }]);
   });
 });

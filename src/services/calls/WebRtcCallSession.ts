@@ -342,10 +342,12 @@ export class WebRtcCallSession {
       this.#setState('connecting');
       await this.#local.configureAudioSession();
       if (this.#ended) return;
-      // The microphone opens while the socket connects; the gateway's frames wait for it.
+      // The microphone opens while the socket connects, and then the connection for the
+      // first member is made; the gateway's frames wait for the microphone.
       const media = (async () => {
         await this.#local.open();
         if (this.#ended) return;
+        void this.#peers.makeAhead();
         await this.#local.setSpeakerOn(this.#local.speakerOn);
       })();
       this.#signalingChain = media.catch(() => {});
@@ -482,6 +484,8 @@ export class WebRtcCallSession {
   /** A connection is up: the call is in progress, its clock runs from the first one. */
   #onPeerConnected(id: number, name: string | undefined): void {
     if (this.#ended) return;
+    const pc = this.#peers.get(id);
+    if (pc) this.#senders.connected(pc);
     this.#recovery.succeeded();
     this.#state = 'inCall';
     if (!this.#hasConnected) {
