@@ -23,11 +23,15 @@ class FixedAuth extends Notifier<AuthState> {
 }
 
 class FixedChats extends Notifier<ChatListState> {
-  constructor(private readonly rows: ApiChatSummary[]) {
+  constructor(private readonly rows: ApiChatSummary[] | undefined) {
     super();
   }
   protected build(): ChatListState {
-    return { status: 'data', value: this.rows };
+    return this.rows === undefined ? { status: 'loading' } : { status: 'data', value: this.rows };
+  }
+  /** What the service's answer or a push brings later. */
+  arrive(rows: ApiChatSummary[]): void {
+    this.state = { status: 'data', value: rows };
   }
 }
 
@@ -38,13 +42,15 @@ const bobChat = new ApiChatSummary({ id: 40, chatType: 'direct', name: 'Bob Chat
 
 function setUp(
   reply: (username: string) => Promise<ApiProfile>,
-  o: { cached?: ApiProfile; chats?: ApiChatSummary[] } = {},
+  o: { cached?: ApiProfile; chats?: ApiChatSummary[] | null } = {},
 ) {
   const asked: string[] = [];
   container = new Container({
     overrides: [
       authProvider.overrideWith(() => new FixedAuth() as unknown as AuthNotifier),
-      chatsProvider.overrideWith(() => new FixedChats(o.chats ?? []) as unknown as ChatsNotifier),
+      chatsProvider.overrideWith(
+        () => new FixedChats(o.chats === null ? undefined : (o.chats ?? [])) as unknown as ChatsNotifier,
+      ),
       authRepositoryProvider.overrideWithValue({
         getPublicProfile: (u: string) => {
           asked.push(u);
@@ -105,6 +111,21 @@ describe('public profile', () => {
     container!.listen(publicProfileProvider('bob'), () => {});
     // Without a partner id in the chat, the placeholder's id is 0: nothing that needs one is offered.
     expect(withChat.state('bob').profile).toMatchObject({ id: 0, displayName: 'Bob Chat', isOnline: true, bio: '' });
+  });
+
+  it.each([
+    ['a list still loading', null],
+    ['a list without the chat yet', [] as ApiChatSummary[]],
+  ])('learns the direct chat when it comes after the page was opened: %s', async (_, chats) => {
+    const { state } = setUp(async () => new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob' }), { chats });
+    container!.listen(publicProfileProvider('bob'), () => {});
+    await settle();
+    expect(state('bob')).toMatchObject({ loading: false, directChatId: undefined });
+    const chatsNotifier = container!.read(chatsProvider.notifier) as unknown as FixedChats;
+    chatsNotifier.arrive([new ApiChatSummary({ id: 41, chatType: 'direct', name: 'Carl', username: 'carl' })]);
+    expect(state('bob').directChatId).toBeUndefined();
+    chatsNotifier.arrive([bobChat]);
+    expect(state('bob')).toMatchObject({ directChatId: 40, profile: { displayName: 'Bob' } });
   });
 
   it.each([

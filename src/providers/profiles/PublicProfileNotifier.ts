@@ -77,6 +77,16 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
     }
     const chat = findDirectChatWithUser(currentChats(this.ref.read(chatsProvider)), u);
     if (chat && !profile) profile = placeholderProfileOf(chat);
+    // A page opened by its address may come before the chat list, or before the chat that a
+    // first message brought: once the list holds the direct chat, the profile knows it too
+    // (its shared media and the menu's chat rows need it).
+    if (!chat) {
+      this.ref.listen(chatsProvider, (_, next) => {
+        if (this.state.directChatId !== undefined || this.state.redirectToOwn) return;
+        const found = findDirectChatWithUser(currentChats(next), u);
+        if (found) this.state = { ...this.state, directChatId: found.id };
+      });
+    }
     queueMicrotask(() => void this.reload());
     return { profile, loading: profile === undefined, directChatId: chat?.id, redirectToOwn: false };
   }
