@@ -173,10 +173,12 @@ async function answer(
   const recovery = s.recovery;
   if (s.locked || !keys || !recovery) return;
   const nonce = crypto.randomUUID();
-  const listed = await s.call('auto_list', {
-    request_nonce: nonce,
-    signature: keys.sign(`${LIST_LABEL}${s.userId}:${nonce}`),
-  });
+  // On the engine's own Ed25519 where it has one: this runs at every signed-in start, and
+  // the script's first signature (its base point table made then) took a slow phone's
+  // thread 100–250 ms while the inbox was drawing its first rows. The bytes are the same.
+  const listSignature = await keys.signFast(`${LIST_LABEL}${s.userId}:${nonce}`);
+  ensureCurrent();
+  const listed = await s.call('auto_list', { request_nonce: nonce, signature: listSignature });
   const requests = Array.isArray(listed.requests) ? listed.requests : [];
   for (const entry of requests) {
     if (s.disposed) return;
@@ -197,11 +199,8 @@ async function answer(
       domain: AUTO_PAIRING_DOMAIN,
       old,
     });
+    const signature = await keys.signFast(approvalText(proof, s.userId, packet));
     ensureCurrent();
-    await s.call('auto_approve', {
-      request_id: proof.requestId,
-      packet,
-      signature: keys.sign(approvalText(proof, s.userId, packet)),
-    });
+    await s.call('auto_approve', { request_id: proof.requestId, packet, signature });
   }
 }
