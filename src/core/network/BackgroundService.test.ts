@@ -159,4 +159,38 @@ describe('ForegroundStateReporter', () => {
     t.r.attach(2);
     expect(t.sent.at(-1)).toEqual({ state: 'background' });
   });
+
+  it('reports background once per change: a page going away passes through several hidden states', async () => {
+    const t = reporter();
+    t.r.attach(1);
+    t.r.onAppLifecycle(true);
+    t.r.onChat(5);
+    t.sent.length = 0;
+    // Detached, hidden, paused; the chat closing meanwhile is no change of the report either.
+    t.r.onAppLifecycle(false);
+    t.r.onAppLifecycle(false);
+    t.r.onChat(null);
+    t.r.onAppLifecycle(false);
+    expect(t.sent).toEqual([{ state: 'background' }]);
+    // A new connection, a report that failed and a return to the foreground each send it again.
+    t.connected.add();
+    expect(t.sent).toHaveLength(2);
+    t.client.request = async () => {
+      throw new Error('timed out');
+    };
+    t.connected.add();
+    await Promise.resolve();
+    await Promise.resolve();
+    t.client.request = async (_a: string, p?: Record<string, unknown> | null) => {
+      t.sent.push({ ...p });
+      return null;
+    };
+    t.r.onAppLifecycle(false);
+    expect(t.sent.at(-1)).toEqual({ state: 'background' });
+    expect(t.sent).toHaveLength(3);
+    t.r.onChat(6);
+    t.r.onAppLifecycle(true);
+    t.r.onAppLifecycle(false);
+    expect(t.sent.slice(3)).toEqual([{ state: 'foreground', chat_id: 6, ttl_seconds: 60 }, { state: 'background' }]);
+  });
 });

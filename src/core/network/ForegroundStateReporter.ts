@@ -26,6 +26,10 @@ export class ForegroundStateReporter {
   #chatId: number | null = null;
   #foreground = false;
   #disposed = false;
+  // The last report this connection took for this account was 'background': a page going
+  // away passes through detached, hidden and paused, and each would seal and send the same
+  // report again in the task that holds the next page's navigation.
+  #inBackground = false;
 
   constructor(
     private readonly client: PresenceConnection,
@@ -40,7 +44,12 @@ export class ForegroundStateReporter {
     this.#userId = next;
     this.#chatId = null;
     this.#foreground = false;
-    if (!this.#subscription) this.#subscription = this.client.onConnected.listen(() => this.#pushNow());
+    this.#inBackground = false;
+    if (!this.#subscription)
+      this.#subscription = this.client.onConnected.listen(() => {
+        this.#inBackground = false;
+        this.#pushNow();
+      });
     this.#attached = true;
   }
 
@@ -73,17 +82,21 @@ export class ForegroundStateReporter {
     const chatId = this.#chatId;
     if (!this.#foreground || chatId === null) {
       this.#stopRefresh();
-      this.#send({ state: 'background' });
+      if (!this.#inBackground)
+        this.#inBackground = this.#send({ state: 'background' }, () => (this.#inBackground = false));
       return;
     }
+    this.#inBackground = false;
     this.#stopRefresh();
     const report = { state: 'foreground', chat_id: chatId, ttl_seconds: 60 };
     this.#refresh = this.timers.setInterval(() => this.#send(report), REFRESH);
     this.#send(report);
   }
 
-  #send(payload: Record<string, unknown>): void {
-    if (this.#disposed || !this.client.isConnected) return;
-    this.client.request('foreground_state', payload, { timeout: 5_000, maxRetries: 0 }).catch(() => {});
+  /** Whether the report went out; `failed` runs if it then fails. */
+  #send(payload: Record<string, unknown>, failed?: () => void): boolean {
+    if (this.#disposed || !this.client.isConnected) return false;
+    this.client.request('foreground_state', payload, { timeout: 5_000, maxRetries: 0 }).catch(() => failed?.());
+    return true;
   }
 }
