@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng, MemoryStillImageDecoder } from '../../platform/memory/MemoryStillImageDecoder.ts';
 import { inlineStickerPixelJobs, StickerFormatter } from './StickerFormatter.ts';
-import { encodePng, placeOnSquare, resizeBilinear, StickerFormatError, stickerPlacement } from './stickerImage.ts';
+import { encodePng } from './pngEncoding.ts';
+import { placeOnSquare, resizeBilinear, StickerFormatError, stickerPlacement } from './stickerImage.ts';
 import type { RgbaImage } from './stickerImage.ts';
 
 /** An opaque picture whose red channel is its column and green its row (mod 256), blue 200. */

@@ -2,7 +2,6 @@ import { WorkerRunner } from '../../core/workers/workerRunner.ts';
 import type { StillImageDecoder } from '../../platform/StillImageDecoder.ts';
 import {
   animatedExtension,
-  encodePng,
   placeOnSquare,
   STICKER_PIXELS,
   StickerFormatError,
@@ -16,7 +15,10 @@ export interface StickerPixelJobs {
 }
 
 export const inlineStickerPixelJobs: StickerPixelJobs = {
-  squarePng: async (image, mode) => encodePng(STICKER_PIXELS, STICKER_PIXELS, placeOnSquare(image, mode)),
+  squarePng: async (image, mode) => {
+    const { encodePng } = await import('./pngEncoding.ts');
+    return encodePng(STICKER_PIXELS, STICKER_PIXELS, placeOnSquare(image, mode));
+  },
 };
 
 /** On a Web Worker in the browser, inline under Node or when `inline` is set. */
