@@ -3,7 +3,12 @@ import { intOr0 } from '../../providers/shell/routeArgs.ts';
 import { chatListAccount } from '../../providers/chat-list/area.ts';
 import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
 
-/** The inbox (the shell's chats tab) and the chat organisation pages: one chunk, on first use. */
+/**
+ * The inbox (the shell's chats tab) and the chat organisation pages, each a chunk of its own:
+ * the inbox comes with the shell's frame, before its first rows, and the folder editor's and
+ * the topics' parts (the component library's fields, switches, chips and the emoji field)
+ * made their styles there as that code loaded, for pages not yet opened.
+ */
 export const chatListArea: AreaManifest = {
   slug: 'chat-list',
   texts: ['l10n/chatListTexts.ts'],
@@ -17,9 +22,12 @@ export const chatListArea: AreaManifest = {
     ['/chats/folders', std('ChatFoldersScreen')],
     ['/chat/:chatId/topics', std('GroupTopicsScreen', (s) => ({ chatId: intOr0(s.params['chatId']) }))],
   ],
-  screens: {
-    names: ['ChatListScreen', 'ChatFoldersScreen', 'GroupTopicsScreen'],
-    load: () => import('./chatListScreens.ts').then((m) => m.CHAT_LIST_SCREENS),
-  },
+  screens: [
+    { names: ['ChatListScreen'], load: () => import('./chatListScreens.ts').then((m) => m.CHAT_LIST_SCREENS) },
+    {
+      names: ['ChatFoldersScreen', 'GroupTopicsScreen'],
+      load: () => import('./chatOrganisationScreens.ts').then((m) => m.CHAT_ORGANISATION_SCREENS),
+    },
+  ],
   account: chatListAccount,
 };
