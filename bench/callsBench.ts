@@ -72,7 +72,9 @@ export async function runVoiceEffectsBench(): Promise<void> {
   if (sink === 0) console.log('(nothing measured)');
 }
 
-const ROUNDS = 5;
+// A round's figure swings by tens of milliseconds on a busy machine: fifteen rounds of each
+// kind keep the medians' ratio from swinging by more than the margin it is read against.
+const ROUNDS = 15;
 
 /**
  * "ready" to in-call on loopback: the app's call engine against a bare pair of peer
