@@ -43,7 +43,7 @@ import {
 } from '../../providers/chat-list/inboxUiState.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { useAppNavigator, useMountedNavigator } from '../../core/navigation/react.tsx';
-import { InboxSearchResults } from '../../widgets/chat-admin/InboxSearchResults.tsx';
+import { LazyInboxSearchResults, preloadInboxSearchResults } from '../../widgets/chat-admin/LazyInboxSearchResults.tsx';
 import { chatAvatarHeroTag, navigateWithHero } from '../../widgets/common/hero/heroFlight.ts';
 import { inboxSearchHasQuery, inboxSearchProvider } from '../../providers/chat-admin/InboxSearchController.ts';
 import type { InboxSearchScope } from '../../providers/chat-admin/InboxSearchController.ts';
@@ -169,6 +169,9 @@ export function ChatListScreen() {
     if (el.scrollTop > el.clientHeight * 1.5) el.scrollTop = el.clientHeight * 1.5;
     scrollTo(0, true);
   }, [scrollToTopTick, reduceMotion, scrollTo]);
+  useEffect(() => {
+    if (searchOpen) preloadInboxSearchResults();
+  }, [searchOpen]);
   // A new scroller starts at the top: only a later change of the search goes back there
   // (setting the offset lays the page out, which the first frame does anyway).
   const searchAtMount = useRef<boolean | null>(searchOpen);
@@ -509,7 +512,7 @@ export function ChatListScreen() {
               />
             </div>
             <div className={css.resultsList}>
-              <InboxSearchResults onOpenSaved={() => void openSavedMessages()} />
+              <LazyInboxSearchResults onOpenSaved={() => void openSavedMessages()} />
             </div>
           </div>
         )}
