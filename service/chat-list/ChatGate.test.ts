@@ -265,6 +265,26 @@ describe('what the typing and read-receipt rules let through', () => {
     }
   });
 
+  it.each([
+    ['Ann blocked Bob', 'ann', 'bob'],
+    ['Bob blocked Ann', 'bob', 'ann'],
+  ] as const)('%s: neither is told the other types in the group they share, and Cid still is', (_, by, of) => {
+    const s = service();
+    const group = s.call(s.cid.token, 'create_group', {
+      name: 'Team',
+      member_user_ids: [s.ann.user.id, s.bob.user.id],
+    }).chat_id as number;
+    s.call(s[by].token, 'block_user', { user_id: s[of].user.id });
+    s.pushes.mockClear();
+    s.call(s.ann.token, 'im_writing', { chat_id: group });
+    s.call(s.bob.token, 'im_writing', { chat_id: group });
+    expect([s.pushedTo(s.ann.user.id), s.pushedTo(s.bob.user.id), s.pushedTo(s.cid.user.id)]).toEqual([
+      [],
+      [],
+      ['typing', 'typing'],
+    ]);
+  });
+
   it.each(RULES)('Ann reading Bob’s message under the rule "%s"', (_, rule, annWrote, told) => {
     const s = service();
     withRule(s, 'read_receipts', rule, annWrote);

@@ -81,6 +81,14 @@ export class ChatGate {
     };
   }
 
+  /**
+   * Whether the viewer is told the typist types: the typist's typing rule lets the viewer in
+   * and no block stands between them, as with presence (a group's members included).
+   */
+  hearsTyping(typistId: number, viewerId: number): boolean {
+    return !this.privacy.blockedBetween(typistId, viewerId) && this.allows(typistId, 'typing_indicators', viewerId);
+  }
+
   /** Why the user may not send a voice or round video message into this direct chat: the peer's rule of them; or nothing. */
   voiceRefusal(chatId: number, userId: number): string | undefined {
     const chat = this.chats.chats.get(chatId);

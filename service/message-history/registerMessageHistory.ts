@@ -277,7 +277,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   actions.register('im_writing', (ctx) => {
     const { me, chatId, members } = reacher(ctx);
     pushAll(
-      members.filter((id) => id !== me.id && gate.allows(me.id, 'typing_indicators', id)),
+      members.filter((id) => id !== me.id && gate.hearsTyping(me.id, id)),
       'typing',
       { chat_id: chatId, user_id: me.id, is_typing: true },
     );
