@@ -613,10 +613,3 @@ export const chatByIdProvider = family<number, ApiChatSummary | null>(
   (ref, chatId) => ref.watch(chatsProvider.select((s) => currentChats(s).find((c) => c.id === chatId) ?? null)) ?? null,
   { name: 'chatById' },
 );
-
-/** One chat's presence; false without a row. */
-export const chatOnlineProvider = family<number, boolean>(
-  (ref, chatId) =>
-    ref.watch(chatsProvider.select((s) => currentChats(s).find((c) => c.id === chatId)?.isOnline ?? false)),
-  { name: 'chatOnline' },
-);

@@ -7,7 +7,7 @@ import { chatFoldersProvider } from './ChatFoldersNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { FILTER_TRANSITION_MS } from './inboxFilterMotion.ts';
 import { chatFilterProvider, selectedChatFolderProvider } from './inboxFilters.ts';
-import { onlineChatsProvider } from './inboxRows.ts';
+import { onlineChatsProvider } from './chatPresence.ts';
 import { inboxScreenProvider } from './InboxScreenNotifier.ts';
 import type { FolderFiling } from './InboxScreenNotifier.ts';
 import { inboxArchiveViewProvider } from './inboxScreenState.ts';

@@ -44,21 +44,6 @@ export const visibleChatsProvider = provider<ChatListState>(
   { name: 'visibleChats' },
 );
 
-/**
- * The direct chats whose partner is online now. Presence changes by the second: each inbox
- * row reads its own chat's here, so a change draws that row alone and never the list.
- */
-export const onlineChatsProvider = provider<ReadonlySet<number>>(
-  (ref) => {
-    const online = new Set<number>();
-    for (const c of currentChats(ref.watch(chatsProvider))) {
-      if (c.isOnline && c.chatType === 'direct' && !c.isSaved) online.add(c.id);
-    }
-    return online;
-  },
-  { name: 'onlineChats' },
-);
-
 /** Two rows alike in everything but presence (a presence change copies every other field). */
 function sameButPresence(a: ApiChatSummary, b: ApiChatSummary): boolean {
   if (a === b) return true;

@@ -19,11 +19,10 @@ import { deliveryState, eligibleForInboxState, hasUnread } from '../../features/
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatMuteHubProvider } from '../../providers/chat-list/ChatMuteHub.ts';
 import { chatDraftIn, inboxDraftsProvider } from '../../providers/chat-list/inboxOperations.ts';
-import { typingHubProvider } from '../../providers/message-history/TypingHub.ts';
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
-import { onlineChatsProvider } from '../../providers/chat-list/inboxRows.ts';
+import { onlineChatsProvider, shownTypingProvider } from '../../providers/chat-list/chatPresence.ts';
 import { chatAvatarSeed } from '../../widgets/common/avatar/avatarSeed.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
@@ -65,7 +64,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   const isMuted = useWatch(chatMuteHubProvider, (s) => s.has(chat.id));
   const isSelected = useWatch(inboxSelectionProvider, (s) => s.has(chat.id));
   // Picked from the app-wide maps: a row mounted while scrolling makes no holder of its own.
-  const typingCount = useWatch(typingHubProvider, (m) => m.get(chat.id)?.size ?? 0);
+  const typingCount = useWatch(shownTypingProvider, (m) => m.get(chat.id) ?? 0);
   const draft = useWatch(inboxDraftsProvider, (m) => chatDraftIn(m, chat.id));
   // Not from the row: the list keeps a row as it was when only presence changed.
   const isOnline = useWatch(onlineChatsProvider, (s) => s.has(chat.id));

@@ -18,7 +18,8 @@ import { aiFollowUpFailureText, conversationTexts } from '../../l10n/conversatio
 import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatByIdProvider, chatOnlineProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
+import { chatOnlineProvider, shownTypingProvider } from '../../providers/chat-list/chatPresence.ts';
+import { chatByIdProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
 import { chatComposerModeProvider } from '../../providers/conversation/composerScope.ts';
@@ -54,7 +55,6 @@ import { chatMessageActionsProvider } from '../../providers/conversation/message
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { displayText } from '../../providers/conversation/messagePresenter.ts';
 import { mediaLabel, resolveReplyAuthor, resolveReplySnippet } from '../../widgets/conversation/messageWords.ts';
-import { typingProvider } from '../../providers/message-history/TypingHub.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { showStickerSetDetails } from '../../widgets/stickers/StickerSetDetailsSheet.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
@@ -199,7 +199,7 @@ function Conversation({
   const chat = useWatch(chatByIdProvider(chatId));
   const online = useWatch(chatOnlineProvider(chatId));
   const deviceOnline = useWatch(onlineProvider);
-  const typing = useWatch(typingProvider(chatId), (s) => s.size);
+  const typing = useWatch(shownTypingProvider, (m) => m.get(chatId) ?? 0);
   const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? NO_MEMBERS);
   // Only a chat with a composer below asks for the first message: a channel's subscriber, or a
   // blocked chat, has nothing to write in.
