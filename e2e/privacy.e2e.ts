@@ -126,4 +126,60 @@ describe('a person’s privacy rules and blocks in the other person’s open cha
     }
     borisSettings.close();
   });
+
+  it('his page shows his number only as his rule lets her, and none of him the moment he blocks her', async () => {
+    const borisDevice = standIn.deviceOf('boris_pp');
+    await standIn.directChat('anna_pp', 'boris_pp');
+    const users = authStoreOf(standIn.svc.state);
+    const boris = users.userByName('boris_pp')!;
+    const photo = gradientPng(96, 96, [40, 160, 80], [200, 200, 40]);
+    uploadDiskOf(standIn.svc.state).keepMedia('avatars/boris_pp.png', photo, 'boris_pp.png');
+    Object.assign(boris, {
+      avatarUrl: '/media/avatars/boris_pp.png',
+      bio: 'Walks in the hills',
+      phoneNumber: '+79001112233',
+      birthday: '1991-05-17',
+    });
+    users.users.save(boris.id);
+    // His other device is signed in, so he is online.
+    await borisDevice.request('get_privacy', {});
+    const a = await standIn.person();
+    await standIn.signIn(a, 'anna_pp');
+    await a.page.goto(`${standIn.svc.url}/profile/boris_pp`);
+    const [bio, phone, birthday, presence] = [
+      byKey(a.page, 'profile-bio'),
+      byKey(a.page, 'profile-phone'),
+      byKey(a.page, 'profile-birthday'),
+      byKey(a.page, 'profile-presence'),
+    ];
+    const avatar = byKey(a.page, 'profile-header').locator('img').first();
+    await phone.getByText('+79001112233').waitFor();
+    await bio.getByText('Walks in the hills').waitFor();
+    await birthday.waitFor();
+    await avatar.waitFor();
+    await expect.poll(() => presence.textContent()).toBe('online');
+    await settled(a.page);
+    await shot(a.page, 'privacy-profile-open-phone-light');
+
+    // His phone rule of nobody takes his number off her next look, and nothing else.
+    await borisDevice.request('set_privacy', rule('phone', 'nobody'));
+    await a.page.reload();
+    await bio.getByText('Walks in the hills').waitFor();
+    await birthday.waitFor();
+    expect(await phone.count()).toBe(0);
+
+    // His block reaches the page she has open: what it showed of him goes, without a reload.
+    await borisDevice.request('block_user', { user_id: standIn.userId('anna_pp') });
+    await bio.waitFor({ state: 'detached' });
+    await birthday.waitFor({ state: 'detached' });
+    await avatar.waitFor({ state: 'detached' });
+    expect(await presence.textContent()).not.toBe('online');
+    await settled(a.page);
+    await shot(a.page, 'privacy-profile-blocked-phone-light');
+    expect(a.errors).toEqual([]);
+    await borisDevice.request('unblock_user', { user_id: standIn.userId('anna_pp') });
+    await borisDevice.request('set_privacy', rule('phone', 'everyone'));
+    borisDevice.close();
+    await a.context.close();
+  });
 });

@@ -33,11 +33,13 @@ import { outgoingCallArgs } from '../../providers/calls/outgoingCallArgs.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { privacyProvider } from '../../providers/accounts/PrivacyNotifier.ts';
 import { chatMutedProvider } from '../../providers/chat-list/ChatMuteHub.ts';
+import { blockedPartner, blockedUserIdsProvider } from '../../providers/chat-list/chatPresence.ts';
 import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { findDirectChatWithUser } from '../../providers/chat-list/findDirectChatWithUser.ts';
 import { navigateToDirectChat } from '../../providers/chat-list/navigateToDirectChat.ts';
 import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
 import { presenceText } from '../../providers/profiles/presence.ts';
+import { profileShownAcross } from '../../providers/profiles/profileSight.ts';
 import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
 import { publicProfileProvider } from '../../providers/profiles/PublicProfileNotifier.ts';
 import { BadgeChip } from '../../widgets/common/badges/BadgeChip.tsx';
@@ -93,7 +95,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const time = useWatch(appTimeSettingsProvider);
   const own = useWatch(authProvider, (a) => a.profile);
   const chats = useWatch(chatsProvider, currentChats);
-  const blockedList = useWatch(privacyProvider, (p) => p.blockedUsers);
+  const blockedIds = useWatch(blockedUserIdsProvider);
   const l10n = useL10n();
   const haptic = useProfileHaptics();
 
@@ -158,9 +160,13 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
 
   const isOwn = own !== undefined && own.id === profile.id;
   const chat = findDirectChatWithUser(chats, profile.username);
-  const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedList.some((u) => u.id === profile.id));
-  const status = presenceText(profile, chat?.isOnline, now, ru ? 'ru' : 'en', time);
-  const online = profile.isOnline || chat?.isOnline === true;
+  const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedIds.has(profile.id));
+  const acrossBlock =
+    !isOwn && (blockedByMe || profile.isBlockedByUser || (chat !== null && blockedPartner(chat, blockedIds)));
+  const shown = profileShownAcross(profile, acrossBlock);
+  const chatOnline = acrossBlock ? undefined : chat?.isOnline;
+  const status = presenceText(shown, chatOnline, now, ru ? 'ru' : 'en', time);
+  const online = shown.isOnline || chatOnline === true;
   const heroTag = state.directChatId
     ? `chat_avatar_${state.directChatId}`
     : profile.username
@@ -178,7 +184,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
         <ProfileHeader
           displayName={profile.displayName || profile.username}
           username={profile.username}
-          avatarUrl={profile.avatarUrl}
+          avatarUrl={shown.avatarUrl}
           badges={profile.badges}
           statusText={status}
           isOnline={online}
@@ -205,7 +211,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
               onChatOpened={(id) => container.read(provider.notifier).setDirectChatId(id)}
             />
           )}
-          <AboutCard profile={profile} isOwn={isOwn} />
+          <AboutCard profile={shown} isOwn={isOwn} />
           <div style={{ height: 20 }} />
           <ProfileSharedMediaTabView chatId={state.directChatId} />
         </div>
