@@ -30,6 +30,7 @@ export function messageNotification(
     account_id: recipientId,
     chat_id: message['chat_id'],
     message_id: message['id'],
+    sender_id: message['sender_id'],
     title: chatKind === 'private' || !chat?.name ? sender : chat.name,
     body: chatKind === 'private' || secret ? body : `${sender}: ${body}`,
     chat_kind: chatKind,

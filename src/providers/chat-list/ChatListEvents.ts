@@ -444,6 +444,7 @@ export class ChatListEvents {
       type: 'new_message',
       chat_id: message.chatId,
       message_id: message.id,
+      sender_id: message.senderId,
       title,
       body,
       avatar_url: chat?.avatarUrl ?? message.senderAvatarUrl ?? null,

@@ -7,6 +7,9 @@ import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvide
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { NotificationHistoryRegistry } from '../../repositories/notifications/NotificationHistoryStore.ts';
 import { notificationEventFromJson } from '../../services/notifications/NotificationEvent.ts';
+import { BlockedUser } from '../../models/api/ApiPrivacy.ts';
+import { PrivacyNotifier, privacyProvider } from '../accounts/PrivacyNotifier.ts';
+import { PrivacyState } from '../accounts/PrivacyState.ts';
 import { ChatMuteHub, chatMuteHubProvider } from '../chat-list/ChatMuteHub.ts';
 import { notificationHistoryProvider, notificationsProvider } from './NotificationsNotifier.ts';
 
@@ -140,5 +143,18 @@ describe('NotificationsNotifier', () => {
     expect(f.ids().map(([id]) => id)).toEqual(kept);
     const lines = AppLogger.instance.entries.slice(logged).map((e) => e.message);
     expect(lines.some((l) => l.startsWith('MUTE_STATE_UNAVAILABLE: '))).toBe(kept.includes('m'));
+  });
+
+  it('takes nothing written by someone the user blocked, and everything of the others', async () => {
+    class Blocks extends PrivacyNotifier {
+      protected override build(): PrivacyState {
+        return new PrivacyState(undefined, [new BlockedUser(5, 'bob', 'Bob')]);
+      }
+    }
+    const f = fixture(createMemoryPlatform(), [privacyProvider.overrideWith(() => new Blocks())]);
+    await f.list.accept({ event_id: 'bob', chat_id: 4, sender_id: 5, body: 'hello all' });
+    await f.list.accept({ event_id: 'cid', chat_id: 4, sender_id: 6, body: 'hi' });
+    await f.list.accept({ event_id: 'reminder', chat_id: 4, body: 'due' });
+    expect(f.ids().map(([id]) => id)).toEqual(['reminder', 'cid']);
   });
 });

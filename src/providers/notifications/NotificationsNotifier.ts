@@ -33,6 +33,7 @@ import {
 } from '../../services/notifications/NotificationPreferences.ts';
 import { authEnvironmentProvider } from '../accounts/authDependencies.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { pushServiceProvider } from './pushNotificationProvider.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
@@ -194,6 +195,9 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const prefsStore = this.ref.read(platformProvider).preferences;
     const prefs = parseStoredPreferences(prefsStore.getString(notificationPreferencesKey(accountId)));
     if (e.chatId !== undefined && this.#isChatMuted(e.chatId)) return;
+    // What someone the user blocked writes in a group still shows there, but never calls.
+    const sender = integerOf(e.data['sender_id']);
+    if (sender !== undefined && this.ref.read(privacyProvider).isUserBlocked(sender)) return;
     if (!current()) return;
     const switchOn = e.chatId === undefined ? prefs.activity : messagesEnabledFor(prefs, textOf(e.data['chat_kind']));
     if (!ui.notifications || !switchOn) return;
