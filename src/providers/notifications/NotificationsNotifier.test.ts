@@ -7,7 +7,12 @@ import { signedInUserIdProvider } from '../../core/storage/signedInUserIdProvide
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { NotificationHistoryRegistry } from '../../repositories/notifications/NotificationHistoryStore.ts';
 import { notificationEventFromJson } from '../../services/notifications/NotificationEvent.ts';
+import { Broadcast } from '../../core/network/Broadcast.ts';
+import type { WebSocketClient } from '../../core/network/WebSocketClient.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { BlockedUser } from '../../models/api/ApiPrivacy.ts';
+import type { PushNotificationService } from './PushNotificationService.ts';
+import { pushServiceProvider } from './pushNotificationProvider.ts';
 import { PrivacyNotifier, privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { PrivacyState } from '../accounts/PrivacyState.ts';
 import { ChatMuteHub, chatMuteHubProvider } from '../chat-list/ChatMuteHub.ts';
@@ -145,16 +150,44 @@ describe('NotificationsNotifier', () => {
     expect(lines.some((l) => l.startsWith('MUTE_STATE_UNAVAILABLE: '))).toBe(kept.includes('m'));
   });
 
-  it('takes nothing written by someone the user blocked, and everything of the others', async () => {
+  describe('nothing written by someone the user blocked calls for attention', () => {
     class Blocks extends PrivacyNotifier {
       protected override build(): PrivacyState {
         return new PrivacyState(undefined, [new BlockedUser(5, 'bob', 'Bob')]);
       }
     }
-    const f = fixture(createMemoryPlatform(), [privacyProvider.overrideWith(() => new Blocks())]);
-    await f.list.accept({ event_id: 'bob', chat_id: 4, sender_id: 5, body: 'hello all' });
-    await f.list.accept({ event_id: 'cid', chat_id: 4, sender_id: 6, body: 'hi' });
-    await f.list.accept({ event_id: 'reminder', chat_id: 4, body: 'due' });
-    expect(f.ids().map(([id]) => id)).toEqual(['reminder', 'cid']);
+    const blocks = privacyProvider.overrideWith(() => new Blocks());
+
+    it('in the list: the others’ records are taken', async () => {
+      const f = fixture(createMemoryPlatform(), [blocks]);
+      await f.list.accept({ event_id: 'bob', chat_id: 4, sender_id: 5, body: 'hello all' });
+      await f.list.accept({ event_id: 'cid', chat_id: 4, sender_id: 6, body: 'hi' });
+      await f.list.accept({ event_id: 'reminder', chat_id: 4, body: 'due' });
+      expect(f.ids().map(([id]) => id)).toEqual(['reminder', 'cid']);
+    });
+
+    it('as the service’s push while the page is hidden: no system notification of his', async () => {
+      const frames = new Broadcast<Record<string, unknown>>();
+      const shown: unknown[] = [];
+      const push = {
+        isForeground: false,
+        currentChatId: undefined,
+        onBackgroundMessage: async (r: unknown) => void shown.push(r),
+        onMessages: () => () => {},
+        configureAccount: async () => {},
+        showLocalNotification: async () => {},
+        setBadge: async () => {},
+      };
+      const f = fixture(createMemoryPlatform(), [
+        blocks,
+        webSocketClientProvider.overrideWithValue({ pushStream: frames } as unknown as WebSocketClient),
+        pushServiceProvider.overrideWithValue(push as unknown as PushNotificationService),
+      ]);
+      const record = (id: string, sender: number) => ({ event_id: id, chat_id: 4, sender_id: sender, body: 'x' });
+      frames.add({ action: 'notification', payload: record('bob', 5) });
+      frames.add({ action: 'notification', payload: record('cid', 6) });
+      await expect.poll(() => f.ids().map(([id]) => id)).toEqual(['cid']);
+      expect(shown).toEqual([record('cid', 6)]);
+    });
   });
 });

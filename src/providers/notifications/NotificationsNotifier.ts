@@ -124,6 +124,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     if (action !== 'notification') return;
     const record = payload ?? frame['data'];
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
+    if (this.#fromBlocked(record as Record<string, unknown>)) return;
     const push = this.ref.read(pushServiceProvider);
     // With the page hidden the app is in the background: the push is shown as a system
     // notification at once, as a push cloud's background message would be.
@@ -132,6 +133,12 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
       void push.onBackgroundMessage(record as NotificationRecord);
     }
     void this.accept(record as NotificationRecord);
+  }
+
+  /** What someone the user blocked writes in a group still shows there, but never calls. */
+  #fromBlocked(record: Readonly<Record<string, unknown>>): boolean {
+    const sender = integerOf(record['sender_id']);
+    return sender !== undefined && this.ref.read(privacyProvider).isUserBlocked(sender);
   }
 
   #adopt(list: NotificationEvent[], accountId: number | undefined): void {
@@ -195,9 +202,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const prefsStore = this.ref.read(platformProvider).preferences;
     const prefs = parseStoredPreferences(prefsStore.getString(notificationPreferencesKey(accountId)));
     if (e.chatId !== undefined && this.#isChatMuted(e.chatId)) return;
-    // What someone the user blocked writes in a group still shows there, but never calls.
-    const sender = integerOf(e.data['sender_id']);
-    if (sender !== undefined && this.ref.read(privacyProvider).isUserBlocked(sender)) return;
+    if (this.#fromBlocked(e.data)) return;
     if (!current()) return;
     const switchOn = e.chatId === undefined ? prefs.activity : messagesEnabledFor(prefs, textOf(e.data['chat_kind']));
     if (!ui.notifications || !switchOn) return;
