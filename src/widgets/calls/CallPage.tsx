@@ -1,8 +1,9 @@
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import { Box } from '@mui/material';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useCoversPage } from '../../core/modal/UiContext.tsx';
+import { usePageIsCurrent } from '../../core/navigation/react.tsx';
 import { FontFamilies } from '../../core/theme/AppTypography.ts';
 import { holdHoverUntilPointerMoves } from './hoverHold.ts';
 
@@ -22,9 +23,25 @@ export const CALL_FONT = `"${FontFamilies.body}", "${FontFamilies.emoji}", sans-
  */
 export function useCallRoutePage(): void {
   useCoversPage(true);
-  // Held as the page goes, in the same commit: a passive cleanup runs after a paint, and a
-  // busy page lets the browser report the hover in between.
-  useLayoutEffect(() => () => void holdHoverUntilPointerMoves(window), []);
+  // The page stops taking the pointer when it starts to leave (inert while it slides away),
+  // not when it goes: the page below it is entered from then on, so the hold starts in the
+  // commit that makes it leave, or at the latest in the one that takes it away. A page that
+  // was never the top one (built ahead, then dropped) uncovered nothing and holds nothing.
+  const current = usePageIsCurrent();
+  const held = useRef(!current);
+  useLayoutEffect(() => {
+    if (current) held.current = false;
+    else if (!held.current) {
+      held.current = true;
+      holdHoverUntilPointerMoves(window);
+    }
+  }, [current]);
+  useLayoutEffect(
+    () => () => {
+      if (!held.current) holdHoverUntilPointerMoves(window);
+    },
+    [],
+  );
 }
 
 export function CallPage({ children, screen }: { readonly children: ReactNode; readonly screen: string }) {
