@@ -54,19 +54,37 @@ async function showControls(p: Page): Promise<void> {
 
 /**
  * Taps a control of the video screen as a user does: brings the controls back when they
- * have faded, then taps; when they fade again before the tap lands (a slow machine), once more.
+ * have faded, waits until the control would take the tap, and taps where it is. When they
+ * fade again before the tap lands (a slow machine), the tap meets the stage, which brings
+ * them back, and the control is tapped once more. A tap that landed is never repeated,
+ * however long a busy page takes to take it in: a second tap on minimise would press what
+ * the call uncovered, and a second one on mute would unmute.
  */
 async function tapControl(p: Page, control: Locator): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     await showControls(p);
+    // The control itself, held once: a faded control drops out of the page's roles.
+    const target = await control.elementHandle({ timeout: 3_000 }).catch(() => null);
     try {
-      await control.click({ timeout: 3_000 });
-      return;
+      if (!target) throw new Error('The controls faded before the control was found');
+      // Visible, stable and what the pointer meets there: all a click checks, without the click.
+      await target.click({ trial: true, timeout: 3_000 });
+      const box = (await target.boundingBox())!;
+      await target.evaluate((el) => {
+        const seen = window as unknown as { tapLanded?: boolean };
+        seen.tapLanded = false;
+        el.addEventListener('click', () => (seen.tapLanded = true), { once: true });
+      });
+      await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      if (await p.evaluate(() => (window as unknown as { tapLanded?: boolean }).tapLanded)) return;
+      throw new Error('The controls faded before the tap reached the control');
     } catch (e) {
       if (attempt >= 4) {
         await shot(p, 'call-screens-failed-tap');
         throw e;
       }
+    } finally {
+      await target?.dispose();
     }
   }
 }
