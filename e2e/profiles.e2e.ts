@@ -58,9 +58,20 @@ describe('profiles and contacts', () => {
     await expect.poll(() => byKey(a.page, 'shared-media-tab-3').getAttribute('data-count')).toBe('1');
     await shot(a.page, 'profiles-2-a-sees-shared-media');
     await byKey(a.page, 'shared-media-cell-0').click();
-    await a.page.locator('[data-screen="MediaViewerScreen"]').waitFor({ timeout: 15_000 });
+    const viewer = a.page.locator('[data-screen="MediaViewerScreen"]');
+    await viewer.waitFor({ timeout: 15_000 });
     await a.page.goBack();
     await profile.waitFor();
+    await viewer.waitFor({ state: 'detached', timeout: 15_000 });
+    // From the keyboard the viewer opens from the cell, and closing it puts the keyboard back there.
+    await byKey(a.page, 'shared-media-cell-0').focus();
+    await a.page.keyboard.press('Enter');
+    await viewer.waitFor({ timeout: 15_000 });
+    await a.page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect
+      .poll(() => a.page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('shared-media-cell-0');
 
     // Ann marks Bob a favourite from the contact's long-press sheet on the people page.
     await a.page.goBack();

@@ -5,6 +5,7 @@ import { AppSideSheet } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { NavigatorContext } from '../../core/navigation/react.tsx';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
+import { pushReturningFocus } from '../../widgets/common/navigation/pushReturningFocus.ts';
 import { profilesTexts } from '../../l10n/profilesTexts.ts';
 import { profileLocation, profileOpening } from '../../providers/profiles/profileOpeners.ts';
 
@@ -38,19 +39,6 @@ function SideSheetFrame({
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
-  );
-}
-
-/**
- * Pushes the page; once it is popped, the focus goes back to what held it (the row or
- * button that opened the page), after the router drew the page below again.
- */
-function pushReturningFocus(nav: AppNavigator, location: string): void {
-  const opener = document.activeElement;
-  void nav.push(location).then(() =>
-    requestAnimationFrame(() => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    }),
   );
 }
 

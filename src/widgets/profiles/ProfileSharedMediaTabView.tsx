@@ -24,6 +24,7 @@ import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
 import { fileSizeTexts } from '../../l10n/mediaViewerFileSizeTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { viewerOpening } from '../../providers/conversation/chatMedia.ts';
+import { pushReturningFocus } from '../common/navigation/pushReturningFocus.ts';
 import { SECRET_STREAM_PREFIX } from '../../providers/media-viewer/fileViewerRules.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import type { MediaViewerItem } from '../../providers/media-viewer/MediaViewerState.ts';
@@ -243,7 +244,7 @@ function MediaGrid({
       fileName: item.name ?? null,
     }));
     const opening = viewerOpening(playlist, index);
-    if (opening) void nav.push(opening.location, opening.extra);
+    if (opening) pushReturningFocus(nav, opening.location, opening.extra);
   };
   const rows = Math.ceil(items.length / columns);
   return (
@@ -428,7 +429,7 @@ function VoiceRow({ message: m }: { message: ApiMessage }) {
         ],
         0,
       );
-      if (opening) void nav.push(opening.location, opening.extra);
+      if (opening) pushReturningFocus(nav, opening.location, opening.extra);
     };
     return (
       <Row
@@ -476,7 +477,7 @@ export function SharedFileTile({ message: m }: { message: ApiMessage }) {
     const host: FileOpenerHost = {
       ...opener,
       // The viewer is handed the kept bytes; the address names the file only.
-      pushRoute: (location) => void nav.push(location, { bytes }),
+      pushRoute: (location) => pushReturningFocus(nav, location, { bytes }),
       openExternal: async () => {
         try {
           await saveFileBytes(container, name, bytes);
