@@ -421,8 +421,13 @@ describe('stickers and emoji in the browser', () => {
     await expect.poll(() => byKey(a.page, 'expression-tab-stickers').getAttribute('aria-pressed')).toBe('true');
     await shot(a.page, 'stickers-keys-sticker-page');
 
+    // The pressed tab keeps the focus, so Escape closes the panel and gives it back to the composer.
+    await expect.poll(focusedKey).toBe('expression-tab-stickers');
+    await a.page.keyboard.press('Escape');
+    await expect.poll(focusedKey).toBe('composer-input');
+    await byKey(a.page, 'expression-mode-tabs').waitFor({ state: 'hidden' });
+
     // Back in the composer, Enter sends the emoji written from the grid.
-    await composer(a.page).focus();
     await a.page.keyboard.press('Enter');
     await delivered(a.page, '😃').waitFor({ timeout: 20_000 });
   }, 90_000);

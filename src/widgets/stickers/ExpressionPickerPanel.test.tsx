@@ -74,6 +74,20 @@ describe('the expression panel', () => {
     expect(key('expression-backspace')).not.toBeNull();
   });
 
+  it.each([
+    { from: 'the search field', focus: 'emoji-search', kept: false },
+    { from: 'a mode tab', focus: 'expression-tab-emoji', kept: true },
+  ])('another mode from $from: focus kept is $kept', ({ focus, kept }) => {
+    mount();
+    key(focus)!.focus();
+    expect(document.activeElement).toBe(key(focus));
+    fireEvent.click(key('expression-tab-stickers')!);
+    expect(key('expression-tab-stickers')!.getAttribute('aria-pressed')).toBe('true');
+    // The search field's keyboard goes; a tab pressed from the keyboard keeps its place.
+    expect(document.activeElement === key(focus)).toBe(kept);
+    if (!kept) expect(document.activeElement).toBe(document.body);
+  });
+
   it('opens the library expanded; a query hides the recent card, and another mode starts with an empty search', () => {
     const { expanded } = mount();
     fireEvent.click(key('expression-tab-stickers')!);

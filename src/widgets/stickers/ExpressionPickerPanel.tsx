@@ -128,9 +128,12 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
   const blur = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
+  const tabs = useRef<HTMLDivElement>(null);
   const select = (m: ExpressionMode) => {
     if (m === mode) return;
-    blur();
+    // Leaving a page closes its search field's keyboard; a tab pressed keeps the focus, or a
+    // keyboard user's next Tab would start over at the top and Escape would no longer close.
+    if (!tabs.current?.contains(document.activeElement)) blur();
     setAnimatePages(!reduceMotion && !libraryOpen);
     setMode(m);
   };
@@ -349,6 +352,7 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
           )}
         </Box>
         <ToggleButtonGroup
+          ref={tabs}
           data-key="expression-mode-tabs"
           exclusive
           fullWidth
