@@ -13,6 +13,7 @@ import {
   partnerShownOnline,
   shownTypingProvider,
   shownTypists,
+  withAccountBlocks,
 } from './chatPresence.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import { chat, chatJson, chatListFixture, disposeChatListFixtures } from './testing/chatListFixture.ts';
@@ -48,6 +49,15 @@ describe('a person’s activity is never shown across a block', () => {
     ['a chat the list does not know leaves out those I blocked', undefined, [7], [5, 7], [5]],
   ] as const)('%s', (_, row, blocked, typing, shown) => {
     expect([...shownTypists(new Set(typing), row, new Set(blocked))]).toEqual(shown);
+  });
+
+  it.each([
+    ['my blocked list names them', direct(), [PARTNER], true],
+    ['the row already says blocked', direct({ isBlocked: true, isBlockedByUser: true }), [], true],
+    ['nothing between them', direct(), [99], false],
+    ['a group', chat(3), [PARTNER], false],
+  ] as const)('the mesh takes the row as blocked when %s', (_, row, blocked, isBlocked) => {
+    expect(withAccountBlocks(row, new Set(blocked)).isBlocked).toBe(isBlocked);
   });
 
   it('a group row is never a blocked partner, whatever its flags', () => {

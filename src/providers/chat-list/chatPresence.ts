@@ -26,6 +26,15 @@ export function blockedPartner(chat: ApiChatSummary, blocked: ReadonlySet<number
   return chat.isBlocked || (chat.partnerUserId !== undefined && blocked.has(chat.partnerUserId));
 }
 
+/**
+ * The row as a road that carries the person's messages must take it (the mesh): blocked
+ * when the account's own list names the partner, though the row was not fetched again yet.
+ */
+export function withAccountBlocks(chat: ApiChatSummary, blocked: ReadonlySet<number>): ApiChatSummary {
+  if (chat.isBlocked || !blockedPartner(chat, blocked)) return chat;
+  return chat.copyWith({ isBlocked: true });
+}
+
 /** Whether the chat's person shows as online: told so, and no block between the two. */
 export function partnerShownOnline(chat: ApiChatSummary, blocked: ReadonlySet<number>): boolean {
   return chat.isOnline && chat.chatType === 'direct' && !chat.isSaved && !blockedPartner(chat, blocked);

@@ -14,6 +14,7 @@ import { MeshAutomaticAccess } from '../../services/mesh/MeshAutomaticAccess.ts'
 import { meshE2eeOf } from '../../services/mesh/meshE2ee.ts';
 import { NativeBleTransport } from '../../services/mesh/NativeBleTransport.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { blockedUserIdsProvider, withAccountBlocks } from '../chat-list/chatPresence.ts';
 import { chatByIdProvider, chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { ordinaryE2eeProvider } from '../e2ee/ordinaryE2eeProvider.ts';
 import { meshPreferenceProvider } from './MeshPreference.ts';
@@ -54,7 +55,11 @@ export const bluetoothMeshProvider = provider<BluetoothMeshService | null>(
       storageScope: () => encryption.meshStorageScope,
       e2ee: meshE2eeOf(encryption),
       transport: new NativeBleTransport(c.read(meshRadioProvider), crypto.randomUUID()),
-      chatById: (id) => c.read(chatByIdProvider(id)),
+      // A block the account just made holds before its chat row is fetched again.
+      chatById: (id) => {
+        const row = c.read(chatByIdProvider(id));
+        return row && withAccountBlocks(row, c.read(blockedUserIdsProvider));
+      },
       upload: async (wire) => {
         const reply = await client.request('ordinary_e2ee', { op: 'mesh_submit', wire }, { maxRetries: 0 });
         return ApiMessage.fromJson((reply ?? {}) as Record<string, unknown>);
