@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { ActionRegistry } from '../actions.ts';
+import { GateRefusal } from '../chat-list/ChatGate.ts';
 import type { ActionContext } from '../actions.ts';
 import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { registerAll } from '../register.ts';
@@ -131,6 +132,33 @@ describe('a block stops every road into the secret chat but reading it', () => {
     make(p);
     if (passes) expect(() => act(p, chatId, sent.id as number)).not.toThrow();
     else expect(() => act(p, chatId, sent.id as number)).toThrow('SECRET_RECIPIENT_RESTRICTED');
+  });
+});
+
+describe('the peer’s rule of who may write to them holds in a secret chat', () => {
+  it.each([
+    ['everyone', { default_policy: 'everyone' }, true],
+    ['nobody', { default_policy: 'nobody' }, false],
+    ['nobody but Ann', { default_policy: 'nobody', always_allow: ['ann'] }, true],
+    ['contacts, Ann a stranger', { default_policy: 'contacts' }, false],
+  ] as const)('Bob’s messages rule of %s', (_, rule, sends) => {
+    const p = threePeople();
+    const chatId = openSecret(p, p.ann.key).chat_id as number;
+    const { revision } = p.bob.call('get_privacy');
+    p.bob.call('set_privacy', {
+      key: 'messages',
+      always_allow: 'always_allow' in rule ? [p.ann.id] : [],
+      never_allow: [],
+      default_policy: rule.default_policy,
+      expected_revision: revision,
+    });
+    const send = () => p.ann.call('send_message', { chat_id: chatId, client_message_id: 'c1', e2ee_content: 'sealed' });
+    if (sends) expect(send().id).toEqual(expect.any(Number));
+    else expect(send).toThrow(GateRefusal.messagesClosed);
+    // His rule is about being written to: he may still write to her.
+    expect(
+      p.bob.call('send_message', { chat_id: chatId, client_message_id: 'b1', e2ee_content: 'sealed-b' }).id,
+    ).toEqual(expect.any(Number));
   });
 });
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { ServiceError } from '../actions.ts';
 import type { ActionContext, ActionHandler } from '../actions.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
+import { chatGateOf } from '../chat-list/ChatGate.ts';
 import { chatListStoreOf } from '../chat-list/ChatListStore.ts';
 import type { StandInUser } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
@@ -300,6 +301,9 @@ export function registerSecretChat(registration: Registration): void {
       return messageJson(m);
     }
     notBlocked(found);
+    // The peer's rule of who may write to them holds in a secret chat as in an ordinary one.
+    const closed = chatGateOf(state).postRefusal(found.chat.chatId, found.user.id);
+    if (closed !== undefined) throw new ServiceError(closed);
     const replyTo = intOf(p.reply_to_id);
     if (replyTo !== undefined && !found.chat.messages.has(replyTo)) throw new ServiceError('SECRET_INVALID_REPLY');
     const uploadId = textOf(p.upload_id) ?? null;
