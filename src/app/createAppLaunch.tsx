@@ -193,7 +193,10 @@ async function fetchOneATask(fetches: readonly (() => Promise<unknown>)[]): Prom
 
 /** Opens the gate once the root's first commit has been painted. */
 function FirstPageShown({ gate }: { gate: FirstPageGate }) {
-  useEffect(() => afterFirstFrame(() => gate.open()), [gate]);
+  useEffect(() => {
+    gate.committed();
+    afterFirstFrame(() => gate.open());
+  }, [gate]);
   return null;
 }
 

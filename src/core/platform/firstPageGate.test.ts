@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_WAIT_MS, FirstPageGate } from './firstPageGate.ts';
+import { FIRST_PAGE_LIMIT_MS, FIRST_PAGE_WAIT_MS, FirstPageGate } from './firstPageGate.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,11 +26,15 @@ describe('FirstPageGate', () => {
     expect((await through(gate))()).toBe(through0);
   });
 
-  it('opens by itself for a page that paints no frame, and stays open', async () => {
+  it('opens by itself for a committed page that paints no frame, and stays open', async () => {
     vi.useFakeTimers();
     const gate = new FirstPageGate();
     gate.prepare();
     const done = await through(gate);
+    // A start still fetching and drawing its first page keeps the gate shut past the wait.
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS * 2);
+    expect(done()).toBe(false);
+    gate.committed();
     await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
     expect(done()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -38,5 +42,16 @@ describe('FirstPageGate', () => {
     // A second prepare after it opened makes nothing wait again.
     gate.prepare();
     expect((await through(gate))()).toBe(true);
+  });
+
+  it('opens at the limit for a page never committed', async () => {
+    vi.useFakeTimers();
+    const gate = new FirstPageGate();
+    gate.prepare();
+    const done = await through(gate);
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_LIMIT_MS - 1);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
   });
 });

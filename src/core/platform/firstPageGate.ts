@@ -3,10 +3,15 @@ import { provider } from '../di/index.ts';
 /**
  * A one-shot gate for work a signed-in start's first page does not show: the start-up
  * prepares it when it restores a session, and opens it once the app's first page has been
- * painted (or after `FIRST_PAGE_WAIT_MS`, for a page that paints no frame, in a hidden
- * tab). Work that waits here runs after the first rows instead of between the slices of
- * their render, where every task of it delayed them. Until it is prepared nothing waits;
- * once open it never closes again.
+ * painted (or `FIRST_PAGE_WAIT_MS` after that page was committed, for a page that paints no
+ * frame, in a hidden tab). Work that waits here runs after the first rows instead of between
+ * the slices of their render, where every task of it delayed them. Until it is prepared
+ * nothing waits; once open it never closes again.
+ *
+ * The wait for a frame is counted from the commit, not from the preparing: a start slower
+ * than that (a cold one on a slow link, any on a busy phone) opened the gate by the clock
+ * while its first page was still being fetched and drawn, and all the work held here came in
+ * at once before the rows. A page never committed opens it after `FIRST_PAGE_LIMIT_MS`.
  */
 export class FirstPageGate {
   #gate: { readonly opened: Promise<void>; readonly open: () => void } | undefined;
@@ -19,6 +24,13 @@ export class FirstPageGate {
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
     this.#gate = { opened, open };
+    this.#timer = setTimeout(() => this.open(), FIRST_PAGE_LIMIT_MS);
+  }
+
+  /** The first page is committed: it opens the gate once painted, or after `FIRST_PAGE_WAIT_MS`. */
+  committed(): void {
+    if (!this.#gate || this.#isOpen) return;
+    clearTimeout(this.#timer);
     this.#timer = setTimeout(() => this.open(), FIRST_PAGE_WAIT_MS);
   }
 
@@ -40,7 +52,10 @@ export class FirstPageGate {
   }
 }
 
-/** Past this the gate opens without a painted frame. */
+/** Past this after the first page's commit the gate opens without a painted frame. */
 export const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Past this after the preparing the gate opens without a committed page. */
+export const FIRST_PAGE_LIMIT_MS = 15_000;
 
 export const firstPageGateProvider = provider(() => new FirstPageGate(), { name: 'firstPageGate' });
