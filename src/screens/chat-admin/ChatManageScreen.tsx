@@ -22,6 +22,7 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { AdminHeader, AdminPage } from '../../widgets/chat-admin/AdminScreenParts.tsx';
 import { FormPanel, PillButton } from '../../widgets/chat-admin/FormParts.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+import { pushReturningFocus } from '../../widgets/common/navigation/pushReturningFocus.ts';
 
 export interface ChatManageScreenProps {
   readonly chatId: number;
@@ -212,7 +213,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
                 variant="outlined"
                 startIcon={<PeopleOutlineRounded />}
                 data-key="manage-members"
-                onClick={() => void nav.push(`/chat/${chatId}/members`)}
+                onClick={() => pushReturningFocus(nav, `/chat/${chatId}/members`)}
                 sx={{ borderRadius: '999px' }}
               >
                 {t.members}

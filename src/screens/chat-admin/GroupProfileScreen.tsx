@@ -25,6 +25,7 @@ import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts
 import { showAutoDeleteSheet } from '../../widgets/chat-admin/AutoDeleteSheet.tsx';
 import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedMediaTabView.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
+import { pushReturningFocus } from '../../widgets/common/navigation/pushReturningFocus.ts';
 import { chatAvatarHeroTag, heroAttributes } from '../../widgets/common/hero/heroFlight.ts';
 
 export interface GroupProfileScreenProps {
@@ -248,7 +249,7 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
               data-key="profile-members"
               onClick={() => {
                 onClose?.();
-                void nav.push(`/chat/${chat.id}/members`);
+                pushReturningFocus(nav, `/chat/${chat.id}/members`);
               }}
               sx={{ borderRadius: '999px', minHeight: 48 }}
             >

@@ -37,7 +37,7 @@ interface Mounted {
 async function mount(
   setup: (c: ScriptedConnection) => void,
   child: ReactNode,
-  o: { canPop?: boolean; userId?: number; locale?: 'en' | 'ru' } = {},
+  o: { canPop?: boolean; userId?: number; locale?: 'en' | 'ru'; push?: (l: string) => Promise<unknown> } = {},
 ) {
   const f = chatListFixture({ session: session(o.userId ?? 1) });
   setup(f.connection);
@@ -48,7 +48,10 @@ async function mount(
     mounted: true,
     location: '/',
     canPop: o.canPop ?? true,
-    push: async (l: string) => void m.went.push(`push ${l}`),
+    push: async (l: string) => {
+      m.went.push(`push ${l}`);
+      await o.push?.(l);
+    },
     go: (l: string) => void m.went.push(`go ${l}`),
     pop: () => {
       m.popped++;
@@ -229,6 +232,38 @@ describe("the group profile's member preview", () => {
     );
     const preview = await found('profile-member-preview');
     await waitFor(() => expect(preview.textContent).toBe(initials + more));
+  });
+});
+
+describe('the members page opened from the keyboard', () => {
+  beforeAll(() => void (Element.prototype.scrollTo = () => {}));
+  afterAll(() => void delete (Element.prototype as Partial<Element>).scrollTo);
+
+  it.each([
+    ['the group profile', 'profile-members', () => <GroupProfileScreen chatId={7} />],
+    ['the management page', 'manage-members', () => <ChatManageScreen chatId={7} />],
+  ])('gives the focus back to the Members button of %s once the page is closed', async (_, key, page) => {
+    let closed: () => void = () => {};
+    const m = await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => []);
+        c.on('get_invite_link', () => ({}));
+      },
+      page(),
+      { push: () => new Promise<void>((r) => (closed = r)) },
+    );
+    const button = await found(key);
+    button.focus();
+    fireEvent.click(button);
+    expect(m.went).toEqual(['push /chat/7/members']);
+    // The members page has the keyboard meanwhile.
+    button.blur();
+    await act(async () => {
+      closed();
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    await waitFor(() => expect(document.activeElement).toBe(button));
   });
 });
 
