@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../../core/di/index.ts';
+import type { Override } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
+import { BlockedUser } from '../../models/api/ApiPrivacy.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { PrivacyNotifier, privacyProvider } from '../accounts/PrivacyNotifier.ts';
+import { PrivacyState } from '../accounts/PrivacyState.ts';
 import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/chatListFixture.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callPushHandlerNotifierProvider } from './CallPushHandler.ts';
@@ -12,7 +16,7 @@ import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.t
 const containers: Container[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
 
-function fixture(o: { callsEnabled?: boolean } = {}) {
+function fixture(o: { callsEnabled?: boolean; more?: Override[] } = {}) {
   const connection = new ScriptedConnection().on('decline_call', () => ({}));
   const shown: unknown[] = [];
   const c = new Container({
@@ -27,6 +31,7 @@ function fixture(o: { callsEnabled?: boolean } = {}) {
         showIncomingCallNotification: async (n) => void shown.push(n),
         cancelCallNotification: async () => {},
       }),
+      ...(o.more ?? []),
     ],
   });
   containers.push(c);
@@ -79,6 +84,21 @@ describe('incoming call events', () => {
     const f = fixture();
     await f.handle('incoming_call', payload);
     expect(f.c.read(incomingCallProvider)).toBeUndefined();
+  });
+
+  it('never rings for a caller the user blocked, in a direct chat or a group', async () => {
+    class Blocks extends PrivacyNotifier {
+      protected override build(): PrivacyState {
+        return new PrivacyState(undefined, [new BlockedUser(9, 'bob', 'Bob')]);
+      }
+    }
+    const f = fixture({ more: [privacyProvider.overrideWith(() => new Blocks())] });
+    await f.handle('incoming_call', CALL);
+    await f.handle('incoming_call', { ...CALL, room_id: 'R2', is_group: true });
+    expect(f.c.read(incomingCallProvider)).toBeUndefined();
+    expect(f.shown).toEqual([]);
+    await f.handle('incoming_call', { ...CALL, room_id: 'R3', caller_id: 10 });
+    expect(f.c.read(incomingCallProvider)?.roomId).toBe('R3');
   });
 
   it('shows nothing with the calls category off', async () => {

@@ -4,6 +4,7 @@ import { asStringMap } from '../../core/utils/asStringMap.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
@@ -128,6 +129,8 @@ export class CallPushHandler extends Notifier<number> {
     if (!this.ref.read(uiSettingsProvider).notifications || !callsOn || chatMuted) return;
     if (this.#endedRooms.has(roomId)) return;
     if (callerId !== 0 && callerId === userId) return;
+    // Someone the user blocked never rings, whatever a push still says.
+    if (callerId !== 0 && this.ref.read(privacyProvider).isUserBlocked(callerId)) return;
     const current = this.ref.read(callSessionProvider);
     if (current?.data.identity.roomId === roomId) {
       appLog.debug('[CallPushHandler] Duplicate call push for current session ignored');
