@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -99,6 +99,21 @@ describe('settings hub', () => {
     await waitFor(() => expect(document.querySelector('[data-search-view]')).toBeNull());
     expect(document.activeElement).toBe(field);
     expect(field.value).toBe('theme');
+  });
+
+  it('clearing the query from its button gives the focus back to the field, not the page', async () => {
+    mount();
+    const field = await waitFor(() => document.querySelector<HTMLInputElement>('[data-key="settings-search-field"]')!);
+    fireEvent.click(field);
+    const view = await waitFor(() => document.querySelector<HTMLElement>('[data-search-view="full-screen"]')!);
+    const own = view.querySelector<HTMLInputElement>('[data-key="settings-search-view-field"]')!;
+    fireEvent.change(own, { target: { value: 'theme' } });
+    const clear = await within(view).findByRole('button', { name: 'Clear' });
+    clear.focus();
+    fireEvent.click(clear);
+    await waitFor(() => expect(own.value).toBe(''));
+    expect(within(view).queryByRole('button', { name: 'Clear' })).toBeNull();
+    expect(document.activeElement).toBe(own);
   });
 
   it('cancelling the sign-out dialog changes nothing', async () => {

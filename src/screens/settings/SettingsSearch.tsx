@@ -33,8 +33,10 @@ export function SearchField(props: {
   const t = settingsTexts(l.isRussian);
   // The pill shows where the keyboard is, as the rows do: a caret alone is easily missed.
   const [focused, setFocused] = useState(false);
+  const pill = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={pill}
       data-key="settings-search-pill"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -84,7 +86,15 @@ export function SearchField(props: {
       />
       {props.value !== '' && (
         <Tooltip title={t.clear}>
-          <IconButton aria-label={t.clear} size="small" onClick={() => props.onChange('')}>
+          <IconButton
+            aria-label={t.clear}
+            size="small"
+            onClick={() => {
+              props.onChange('');
+              // The button goes with the text it cleared: the field takes the focus, not the page.
+              pill.current?.querySelector('input')?.focus();
+            }}
+          >
             <ClearRounded sx={{ fontSize: 18 }} />
           </IconButton>
         </Tooltip>
