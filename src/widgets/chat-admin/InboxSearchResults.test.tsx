@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
@@ -44,7 +44,7 @@ function direct(id: number, name: string, partnerUserId?: number): ApiChatSummar
 }
 
 /** Draws the search results over a fixed chat list and a fixed answer of the service. */
-function renderResults(chats: readonly ApiChatSummary[], results: ApiSearchResult) {
+function renderResults(chats: readonly ApiChatSummary[], results: ApiSearchResult, navigator: AppNavigator = nav) {
   class Chats extends ChatsNotifier {
     protected override build(): ChatListState {
       return { status: 'data', value: chats };
@@ -61,7 +61,7 @@ function renderResults(chats: readonly ApiChatSummary[], results: ApiSearchResul
   render(
     <ContainerScope container={f.container}>
       <L10nScope locale="en">
-        <NavigatorContext.Provider value={nav}>
+        <NavigatorContext.Provider value={navigator}>
           <InboxSearchResults onOpenSaved={() => undefined} />
         </NavigatorContext.Provider>
       </L10nScope>
@@ -96,6 +96,38 @@ describe('a person wears one placeholder colour on every road', () => {
     const stranger = new ApiSearchUser(8, 'boris', 'Boris', undefined, []);
     renderResults([anna], new ApiSearchResult([stranger], [], [], []));
     expect(fill('inbox-search-user-8')).toBe(colour('Boris'));
+  });
+});
+
+describe('a hit opened from the keyboard', () => {
+  const team = ApiChatSummary.fromJson({ id: 5, chat_type: 'group', name: 'Anna team' });
+  const message = ApiSearchMessage.fromJson({ id: 9, chat_id: 5, content: 'anna here', sender_id: 7 });
+
+  it.each([
+    ['a chat', 'inbox-search-chat-5', '/chat/5'],
+    ['a message', 'inbox-search-message-5-9', '/chat/5?highlight=9&source=search'],
+  ])('%s: the hit has the keyboard again once its page is closed', async (_, dataKey, location) => {
+    const pushed: string[] = [];
+    let closed: () => void = () => {};
+    const deferred = {
+      ...nav,
+      push: (l: string) => {
+        pushed.push(l);
+        return new Promise<void>((r) => (closed = r));
+      },
+    } as AppNavigator;
+    renderResults([team], new ApiSearchResult([], [], [message], []), deferred);
+    const hit = document.querySelector<HTMLElement>(`[data-key="${dataKey}"]`)!;
+    hit.focus();
+    fireEvent.click(hit);
+    expect(pushed).toEqual([location]);
+    // The chat has the keyboard meanwhile.
+    hit.blur();
+    await act(async () => {
+      closed();
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    await waitFor(() => expect(document.activeElement).toBe(hit));
   });
 });
 

@@ -23,6 +23,7 @@ import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.
 import { chatAvatarSeed, personAvatarSeed } from '../common/avatar/avatarSeed.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
+import { pushReturningFocus } from '../common/navigation/pushReturningFocus.ts';
 import { EmptyStateWidget } from '../states/EmptyStateWidget.tsx';
 import { AdminRow, IconCircle } from './AdminScreenParts.tsx';
 import '../../l10n/chatListTexts.ts';
@@ -89,11 +90,11 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
   const openChat = ({ id, member, username }: ChatHit) => {
     // A public chat the account is not in yet opens on its join page, which previews it first.
     if (!member && username) {
-      void nav.push(`/join?slug=${encodeURIComponent(username)}`);
+      pushReturningFocus(nav, `/join?slug=${encodeURIComponent(username)}`);
       return;
     }
     if (twoPane) container.read(desktopSelectedChatProvider.notifier).set(id);
-    else void nav.push(`/chat/${id}`);
+    else pushReturningFocus(nav, `/chat/${id}`);
   };
   const header = (text: string) => (
     <Box
@@ -203,7 +204,7 @@ export function InboxSearchResults({ onOpenSaved }: { readonly onOpenSaved: () =
             }
             title={hl(title)}
             subtitle={hl(m.content)}
-            onPress={press(() => void nav.push(`/chat/${m.chatId}?highlight=${m.id}&source=search`))}
+            onPress={press(() => pushReturningFocus(nav, `/chat/${m.chatId}?highlight=${m.id}&source=search`))}
           />
         );
       })}
