@@ -89,6 +89,13 @@ describe('the help center in the browser', () => {
       'Where is my data stored?',
     ]);
     await shot(p.page, 'help-faq-devices');
+    // Cleared from the keyboard, the search keeps the focus and every entry shows again.
+    await byKey(p.page, 'faq-search').press('Tab');
+    await p.page.keyboard.press('Enter');
+    await expect.poll(() => tiles.count()).toBe(10);
+    expect(await byKey(p.page, 'faq-search').evaluate((el) => el === document.activeElement)).toBe(true);
+    await byKey(p.page, 'faq-search').fill('devices');
+    await expect.poll(() => tiles.count()).toBe(3);
 
     // Contact Support from the FAQ's card: the empty state first.
     await byKey(p.page, 'faq-support').click();

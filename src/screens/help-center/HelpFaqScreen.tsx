@@ -17,6 +17,7 @@ import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import { HELP_CENTER_PRODUCT } from '../../providers/help-center/helpCenterProduct.ts';
 import { tapHaptic } from '../../widgets/help-center/HelpPage.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
+import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
 
 const SPRING = 'cubic-bezier(0.34, 1.36, 0.64, 1)';
 
@@ -118,9 +119,10 @@ export function HelpFaqScreen({ embedded = false }: { embedded?: boolean }) {
           <IconButton
             size="small"
             aria-label={t.clearSearch}
-            onClick={() => {
+            onClick={(e) => {
               tapHaptic(ui);
               setField('');
+              focusFieldBeside(e.currentTarget);
             }}
           >
             <CloseRounded fontSize="small" />

@@ -15,6 +15,7 @@ import { searchSettings } from '../../providers/settings/settingsRegistry.ts';
 import type { SettingsSearchResult } from '../../providers/settings/settingsRegistry.ts';
 import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
+import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
 
 export function SearchField(props: {
   value: string;
@@ -33,10 +34,8 @@ export function SearchField(props: {
   const t = settingsTexts(l.isRussian);
   // The pill shows where the keyboard is, as the rows do: a caret alone is easily missed.
   const [focused, setFocused] = useState(false);
-  const pill = useRef<HTMLDivElement>(null);
   return (
     <div
-      ref={pill}
       data-key="settings-search-pill"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -89,10 +88,9 @@ export function SearchField(props: {
           <IconButton
             aria-label={t.clear}
             size="small"
-            onClick={() => {
+            onClick={(e) => {
               props.onChange('');
-              // The button goes with the text it cleared: the field takes the focus, not the page.
-              pill.current?.querySelector('input')?.focus();
+              focusFieldBeside(e.currentTarget);
             }}
           >
             <ClearRounded sx={{ fontSize: 18 }} />

@@ -88,6 +88,19 @@ describe('the expression panel', () => {
     if (!kept) expect(document.activeElement).toBe(document.body);
   });
 
+  it('clearing a pack search from its button leaves the focus in the field', () => {
+    mount();
+    fireEvent.click(key('expression-tab-custom')!);
+    const field = key('custom-emoji-search') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'zz' } });
+    const clear = screen.getByRole('button', { name: 'Очистить поиск' });
+    clear.focus();
+    fireEvent.click(clear);
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Очистить поиск' })).toBeNull();
+    expect(document.activeElement).toBe(field);
+  });
+
   it('opens the library expanded; a query hides the recent card, and another mode starts with an empty search', () => {
     const { expanded } = mount();
     fireEvent.click(key('expression-tab-stickers')!);

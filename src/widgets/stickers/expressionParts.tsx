@@ -8,6 +8,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/stickersTexts.ts';
+import { focusFieldBeside } from '../common/focusFieldBeside.ts';
 
 /**
  * The rounded search field of the panel's pages and library. The text is the field's own from
@@ -53,7 +54,14 @@ export function ExpressionSearchField(p: {
         />
         {text !== '' && (
           <Tooltip title={l10n.pickerClearSearch}>
-            <IconButton size="small" aria-label={l10n.pickerClearSearch} onClick={() => change('')}>
+            <IconButton
+              size="small"
+              aria-label={l10n.pickerClearSearch}
+              onClick={(e) => {
+                change('');
+                focusFieldBeside(e.currentTarget);
+              }}
+            >
               <CloseRounded sx={{ fontSize: 18 }} />
             </IconButton>
           </Tooltip>
