@@ -7,6 +7,7 @@ import type { AccountConnection } from '../../repositories/accounts/AccountConne
 import { privacyChatListRefreshProvider, privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { typingHubProvider } from '../message-history/TypingHub.ts';
 import {
+  blockedChatsProvider,
   blockedPartner,
   chatOnlineProvider,
   onlineChatsProvider,
@@ -88,10 +89,11 @@ describe('the inbox and the conversation follow the account’s blocked list at 
     f.container.listen(onlineChatsProvider, () => {});
     f.container.listen(chatOnlineProvider(2), () => {});
     f.container.listen(shownTypingProvider, () => {});
+    f.container.listen(blockedChatsProvider, () => {});
     return f;
   }
 
-  it('a block hides the partner’s presence and typing before the rows are fetched again; an unblock shows them', async () => {
+  it('a block hides the partner’s presence, typing and photo before the rows are fetched again; an unblock shows them', async () => {
     const f = withPrivacy();
     await vi.waitFor(() => expect(f.container.read(chatOnlineProvider(2))).toBe(true));
     const typing = { action: 'typing', payload: { chat_id: 2, user_id: PARTNER, is_typing: true } };
@@ -101,13 +103,17 @@ describe('the inbox and the conversation follow the account’s blocked list at 
 
     const privacy = f.container.read(privacyProvider.notifier);
     await vi.waitFor(() => expect(f.container.read(privacyProvider).isLoading).toBe(false));
+    expect([...f.container.read(blockedChatsProvider)]).toEqual([]);
     const blocking = privacy.blockUser(PARTNER, new BlockedUser(PARTNER, 'bob', 'Bob'));
+    // His photo is not drawn on his row or in the chat's header either.
+    expect([...f.container.read(blockedChatsProvider)]).toEqual([2]);
     expect([...f.container.read(onlineChatsProvider)]).toEqual([]);
     expect(f.container.read(chatOnlineProvider(2))).toBe(false);
     expect(f.container.read(shownTypingProvider).has(2)).toBe(false);
     await blocking;
 
     await privacy.unblockUser(PARTNER);
+    expect([...f.container.read(blockedChatsProvider)]).toEqual([]);
     expect([...f.container.read(onlineChatsProvider)]).toEqual([2]);
     expect(f.container.read(shownTypingProvider).get(2)).toBe(1);
   });

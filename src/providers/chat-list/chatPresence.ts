@@ -75,6 +75,20 @@ export const onlineChatsProvider = provider<ReadonlySet<number>>(
   { name: 'onlineChats' },
 );
 
+/**
+ * The direct chats across a block. Their person's photo is not drawn (the service sends
+ * none then): a row cached or fetched before the block still holds it.
+ */
+export const blockedChatsProvider = provider<ReadonlySet<number>>(
+  (ref) => {
+    const blocked = ref.watch(blockedUserIdsProvider);
+    const ids = new Set<number>();
+    for (const c of currentChats(ref.watch(chatsProvider))) if (blockedPartner(c, blocked)) ids.add(c.id);
+    return ids.size === 0 ? NOBODY : ids;
+  },
+  { name: 'blockedChats' },
+);
+
 /** One chat's presence as it may be shown; false without a row. */
 export const chatOnlineProvider = family<number, boolean>(
   (ref, chatId) => {

@@ -22,7 +22,11 @@ import { chatDraftIn, inboxDraftsProvider } from '../../providers/chat-list/inbo
 import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import { messagePreviewText } from '../../core/utils/messagePreviewText.ts';
 import { inboxSelectionProvider } from '../../providers/chat-list/inboxUiState.ts';
-import { onlineChatsProvider, shownTypingProvider } from '../../providers/chat-list/chatPresence.ts';
+import {
+  blockedChatsProvider,
+  onlineChatsProvider,
+  shownTypingProvider,
+} from '../../providers/chat-list/chatPresence.ts';
 import { chatAvatarSeed } from '../../widgets/common/avatar/avatarSeed.ts';
 import { ChatTile } from '../../widgets/chat-list/ChatTile.tsx';
 import { INBOX_SWIPE_THRESHOLD } from '../../widgets/chat-list/swipeMath.ts';
@@ -68,6 +72,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
   const draft = useWatch(inboxDraftsProvider, (m) => chatDraftIn(m, chat.id));
   // Not from the row: the list keeps a row as it was when only presence changed.
   const isOnline = useWatch(onlineChatsProvider, (s) => s.has(chat.id));
+  const acrossBlock = useWatch(blockedChatsProvider, (s) => s.has(chat.id));
   const typing = chat.isSaved ? 0 : typingCount;
   const t = chatListTexts(ru);
   // Typing wins over a draft, a draft over the last message.
@@ -149,7 +154,7 @@ export const InboxChatRow = memo(function InboxChatRow({ chat, env }: { chat: Ap
         isSaved={chat.isSaved}
         keyMismatch={chat.keyMismatch}
         partnerBadges={chat.partnerBadges}
-        avatarUrl={chat.avatarUrl ?? null}
+        avatarUrl={acrossBlock ? null : (chat.avatarUrl ?? null)}
         isPinned={chat.pinnedAt !== undefined}
         avatarColor={QeloMark.resolveColor(chatAvatarSeed(chat), scheme)}
         isMuted={isMuted}

@@ -18,7 +18,11 @@ import { aiFollowUpFailureText, conversationTexts } from '../../l10n/conversatio
 import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { chatOnlineProvider, shownTypingProvider } from '../../providers/chat-list/chatPresence.ts';
+import {
+  blockedChatsProvider,
+  chatOnlineProvider,
+  shownTypingProvider,
+} from '../../providers/chat-list/chatPresence.ts';
 import { chatByIdProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
 import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
@@ -198,6 +202,7 @@ function Conversation({
   const userId = useWatch(authProvider, (s) => s.session?.userId ?? -1);
   const chat = useWatch(chatByIdProvider(chatId));
   const online = useWatch(chatOnlineProvider(chatId));
+  const acrossBlock = useWatch(blockedChatsProvider, (s) => s.has(chatId));
   const deviceOnline = useWatch(onlineProvider);
   const typing = useWatch(shownTypingProvider, (m) => m.get(chatId) ?? 0);
   const members = useWatch(chatMembersProvider(chatId), (s) => s.value ?? NO_MEMBERS);
@@ -575,7 +580,7 @@ function Conversation({
       chatId={chatId}
       facts={facts}
       onOpenAutoDelete={openAutoDelete}
-      avatarUrl={chat?.avatarUrl}
+      avatarUrl={acrossBlock ? undefined : chat?.avatarUrl}
       typing={typing}
       online={online}
       ru={ru}
