@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { uploadDiskOf } from '../service/network/UploadDisk.ts';
 import { stickerStoreOf } from '../service/stickers/StickerStore.ts';
 import {
@@ -65,19 +65,19 @@ describe('a hostile custom emoji', () => {
     await bob.page.goBack();
     await row.waitFor();
 
-    await watchLongTasks(bob.page);
+    let tasks = await watchTasks(bob.page);
     await mallory.request('send_message', { chat_id: chatId, content: 'look :shape_bomb: and :shape_mask: here' });
     await row.getByText(/look/).waitFor({ timeout: 20_000 });
-    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+    expect(await tasksOver(tasks, 100)).toEqual([]);
 
-    await watchLongTasks(bob.page);
+    tasks = await watchTasks(bob.page);
     await row.click();
     const sent = bubble(bob.page, 'look');
     for (const code of ['shape_bomb', 'shape_mask']) {
       await sent.locator(`[data-custom-emoji="${code}"] [data-emoji-fallback]`).waitFor({ timeout: 20_000 });
     }
     expect(await sent.locator('[data-custom-emoji] img, [data-custom-emoji] [data-tinted]').count()).toBe(0);
-    expect(await longTasksOver(bob.page, 100)).toEqual([]);
+    expect(await tasksOver(tasks, 100)).toEqual([]);
     await shot(bob.page, 'stickers-0-hostile-emoji-as-tokens');
     await bob.context.close();
   }, 90_000);
@@ -541,32 +541,62 @@ function plantEmoji(packId: number, shortcode: string, bytes: Buffer, adaptive: 
   store.emojiSets.set(packId, { ...pack, emojis: [...pack.emojis, emoji] });
 }
 
-/** Starts recording the page's long tasks afresh. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
-    w.__longTaskObserver?.disconnect();
-    const tasks: number[] = [];
-    w.__longTasks = tasks;
-    w.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    });
-    w.__longTaskObserver.observe({ type: 'longtask' });
-  });
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  /** The thread's own time; a task without it counts by the clock. */
+  readonly tdur?: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly frames?: readonly TracedFrame[] } };
+}
+interface TracedFrame {
+  readonly url: string;
+  readonly processId: number;
+  readonly isOutermostMainFrame?: boolean;
+}
+interface TaskWatch {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly events: TraceEvent[];
 }
 
 /**
- * The long tasks recorded since `watchLongTasks` that ran past `ms`, once two frames were drawn;
- * entries the observer has not handed over yet are taken from it at once.
+ * Starts recording the tasks of the page's main thread. Each is measured by the processor
+ * time the thread spent in it, not by the clock: on a machine that other processes keep
+ * busy the clock also counts the turns the thread waited for a processor, which stretched
+ * the chat's opening, 40–60 ms of the thread's own time here, to 100–130 ms.
  */
-async function longTasksOver(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(async (limit) => {
-    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
-    const tasks = w.__longTasks ?? [];
-    for (const e of w.__longTaskObserver?.takeRecords() ?? []) tasks.push(e.duration);
-    return tasks.filter((d) => d > limit);
-  }, ms);
+async function watchTasks(page: Page): Promise<TaskWatch> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
+  return { page, cdp, events };
+}
+
+/** The processor times (ms) of the page's main-thread tasks since `watchTasks` that ran past `ms`, once two frames were drawn. */
+async function tasksOver(watch: TaskWatch, ms: number): Promise<number[]> {
+  const { page, cdp, events } = watch;
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const origin = new URL(page.url()).origin;
+  const frames = events.flatMap((e) => (e.name === 'TracingStartedInBrowser' ? (e.args?.data?.frames ?? []) : []));
+  const pid = frames.find((f) => f.isOutermostMainFrame && f.url.startsWith(origin))?.processId;
+  expect(pid, "the page's renderer in the trace").toBeDefined();
+  const main = events.find((e) => e.ph === 'M' && e.pid === pid && e.args?.name === 'CrRendererMain')?.tid;
+  return events
+    .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === main && e.cat.split(',').includes('toplevel'))
+    .map((e) => Math.round((e.tdur ?? e.dur ?? 0) / 1000))
+    .filter((d) => d > ms);
 }
 
 /** A 1 × 1 GIF of two frames that loops: an animation the browser counts as such. */
