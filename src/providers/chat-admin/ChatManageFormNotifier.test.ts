@@ -68,7 +68,7 @@ async function open(o: Options = {}) {
 }
 
 describe('ChatManageFormNotifier: opening', () => {
-  it('takes the row once and the links from the service', async () => {
+  it('takes the row and the links from the service', async () => {
     const t = await open();
     expect(t.form()).toMatchObject({
       filled: true,
@@ -80,11 +80,14 @@ describe('ChatManageFormNotifier: opening', () => {
       canRotate: true,
     });
     expect(t.connection.sent('get_invite_link')).toEqual([{ chat_id: 7 }]);
-    // A later change of the row leaves what the form holds.
-    t.setRows([{ ...CHANNEL, name: 'Renamed' }]);
+    // A later change of the row (the service's fresh row, another admin's edit) shows in the
+    // fields nobody typed in, so it is no change of this page's and no save sends it back.
+    t.n().setDescription('New trails');
+    t.setRows([{ ...CHANNEL, name: 'Renamed', description: 'Their trails', comments_enabled: false }]);
     await t.listChats();
-    expect(t.form().name).toBe('Hikers');
-    expect(t.view().changed).toBe(true);
+    expect(t.form()).toMatchObject({ name: 'Renamed', description: 'New trails', commentsEnabled: false });
+    t.n().setDescription('Their trails');
+    expect(t.view().changed).toBe(false);
   });
 
   it.each([

@@ -53,9 +53,9 @@ export type ChatManageOutcome =
   | 'dropped';
 
 /**
- * The settings form of one group or channel: the fields take the chat row once (when the
- * page opens, or when the row first arrives for a page opened by link, leaving what the user
- * typed), the links are asked of the service once per session, and save and reissue each run
+ * The settings form of one group or channel: the fields take the chat row (when the page
+ * opens, when the row first arrives for a page opened by link, and whenever it changes),
+ * leaving every field the user typed in; the links are asked of the service once per session, and save and reissue each run
  * one at a time. After each wait an answer counts only while the form lives, the same account
  * is signed in and, for the links, no newer request of them was made.
  */
@@ -69,8 +69,12 @@ export class ChatManageFormNotifier extends Notifier<ChatManageForm> {
   }
 
   protected build(): ChatManageForm {
+    // A field the user has not touched follows the row: the row of a page opened from a kept
+    // chat list is refreshed by the service a moment later, and another admin may rename the
+    // chat meanwhile; a save would send the old value back (an old description clearing the
+    // new one) and the back gesture would ask to discard changes nobody made.
     this.ref.listen(chatByIdProvider(this.chatId), (_prev, row) => {
-      if (row && !this.state.filled) this.state = this.#filledFrom(this.state, row);
+      if (row) this.state = this.#filledFrom(this.state, row);
     });
     this.ref.listen(authProvider, (_prev, auth) => {
       const token = tokenOf(auth);
