@@ -25,15 +25,21 @@ function repoFor(service: RunningService, username: string): AuthRepository {
 }
 
 describe('the own profile against the stand-in', () => {
-  it('keeps phone, birthday and working hours, shows contact details only to their owner, and removes them', async () => {
+  it('keeps phone, birthday and working hours, shows the e-mail only to its owner and the rest as the rules of it allow, and removes them', async () => {
     svc = await startService({ port: 0, staticDir: '/nonexistent' });
     const ann = repoFor(svc, 'ann');
     const hours = WorkingHours.fromJson({ mon: [['09:00', '13:00']], fri: [['10:00', '18:00']] });
     await ann.updateProfile({ bio: '', phoneNumber: '79001234567', birthday: '1990-03-05', workingHours: hours });
     const me = await ann.getMe();
     expect([me.phoneNumber, me.birthday, me.workingHours?.equals(hours)]).toEqual(['+79001234567', '1990-03-05', true]);
+    // Ann's rules of her phone number and birthday are still the default, everyone.
     const seen = await repoFor(svc, 'bob').getPublicProfile('ann');
-    expect([seen.phoneNumber, seen.email, seen.workingHours?.equals(hours)]).toEqual([undefined, undefined, true]);
+    expect([seen.phoneNumber, seen.birthday, seen.email, seen.workingHours?.equals(hours)]).toEqual([
+      '+79001234567',
+      '1990-03-05',
+      undefined,
+      true,
+    ]);
 
     await ann.updateProfile({ bio: '', phoneNumber: null, birthday: null, workingHours: null });
     const cleared = await ann.getMe();
