@@ -17,6 +17,7 @@ const RU = {
   unread: (count: number) => `${count} непрочит.`,
   selectChat: 'Выберите чат для начала общения',
   callsEncrypted: 'Сообщения и звонки защищены сквозным шифрованием E2EE',
+  chatListWidth: 'Ширина списка чатов',
   // The top-level destinations, by their tab names.
   chats: 'Чаты',
   vuzivade: 'Лента',
@@ -68,6 +69,7 @@ const EN: ShellTexts = {
   unread: (count: number) => `${count} unread`,
   selectChat: 'Select a chat to start messaging',
   callsEncrypted: 'Messages and calls are protected with end-to-end encryption',
+  chatListWidth: 'Chat list width',
   chats: 'Chats',
   vuzivade: 'Feed',
   settings: 'Settings',

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { UiHost } from '../../core/feedback/UiHost.tsx';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 
 describe('DraggableSidebarDivider line', () => {
@@ -16,6 +17,18 @@ describe('DraggableSidebarDivider line', () => {
     for (const e of events) fireEvent[e](strip);
     expect(strip.hasAttribute('data-active')).toBe(active);
     expect(strip.firstElementChild).not.toBeNull();
+  });
+
+  it.each([
+    { isRussian: true, name: 'Ширина списка чатов' },
+    { isRussian: false, name: 'Chat list width' },
+  ])('is named in the screen language (Russian: $isRussian)', ({ isRussian, name }) => {
+    render(
+      <UiHost ambient={{ reduceMotion: true, isRussian }}>
+        <DraggableSidebarDivider onDrag={() => {}} onReset={() => {}} width={360} minWidth={280} maxWidth={520} />
+      </UiHost>,
+    );
+    expect(screen.getByRole('separator', { name })).toBeDefined();
   });
 
   it('announces the pane width within its bounds, as a focusable separator must', () => {

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useIsRussian } from '../../core/modal/UiContext.tsx';
+import { shellTexts } from '../../l10n/shellTexts.ts';
 import css from './MainShellScreen.module.css';
 
 export interface DraggableSidebarDividerProps {
@@ -12,6 +14,7 @@ export interface DraggableSidebarDividerProps {
 
 /** The 8-wide strip between inbox and chat: drag to resize, double-click to reset. */
 export function DraggableSidebarDivider({ onDrag, onReset, width, minWidth, maxWidth }: DraggableSidebarDividerProps) {
+  const ru = useIsRussian();
   const [hovered, setHovered] = useState(false);
   const [dragging, setDragging] = useState(false);
   const last = useRef<number | null>(null);
@@ -22,7 +25,7 @@ export function DraggableSidebarDivider({ onDrag, onReset, width, minWidth, maxW
       data-active={active || undefined}
       role="separator"
       aria-orientation="vertical"
-      aria-label="Resize"
+      aria-label={shellTexts(ru).chatListWidth}
       aria-valuenow={Math.round(width)}
       aria-valuemin={Math.round(minWidth)}
       aria-valuemax={Math.round(maxWidth)}
