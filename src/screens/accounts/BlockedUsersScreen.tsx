@@ -26,6 +26,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection, SettingsSkeleton } from '../../widgets/settings/SettingsStates.tsx';
 import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchPickerSheet.tsx';
+import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
 
 /** Users known only by number have a username of "id" and digits; they get no "@" line and no profile. */
 /**
@@ -184,7 +185,14 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
         />
         {query !== '' && (
           <FadeSwitch switchKey="clear" durationMs={150}>
-            <IconButton aria-label={t.clearSearch} data-key="clear-blocked-search" onClick={() => setField('')}>
+            <IconButton
+              aria-label={t.clearSearch}
+              data-key="clear-blocked-search"
+              onClick={(e) => {
+                setField('');
+                focusFieldBeside(e.currentTarget);
+              }}
+            >
               <ClearRounded />
             </IconButton>
           </FadeSwitch>

@@ -54,6 +54,7 @@ import { openResponsiveProfile } from './profileOpeners.tsx';
 import '../../l10n/chatListTexts.ts';
 import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
+import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
 
 type MainTab = 'contacts' | 'calls';
 const TAB_SWITCH_MS = 250;
@@ -329,10 +330,11 @@ function ContactsTab({
                 <InputAdornment position="end">
                   <IconButton
                     aria-label={t.clearSearch}
-                    onClick={() => {
+                    onClick={(e) => {
                       haptic('tap');
                       setQuery('');
                       search.clear();
+                      focusFieldBeside(e.currentTarget);
                     }}
                   >
                     <ClearRounded />

@@ -9,6 +9,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { focusFieldBeside } from '../common/focusFieldBeside.ts';
 
 /** A page's top bar: back, a title with an optional muted second line, and trailing actions. */
 export function AdminHeader(props: {
@@ -81,7 +82,14 @@ export function AdminSearchField(props: {
           ),
           endAdornment: showClear ? (
             <InputAdornment position="end">
-              <IconButton size="small" aria-label={t.clear} onClick={props.onClear}>
+              <IconButton
+                size="small"
+                aria-label={t.clear}
+                onClick={(e) => {
+                  props.onClear();
+                  focusFieldBeside(e.currentTarget);
+                }}
+              >
                 <CloseRounded fontSize="small" />
               </IconButton>
             </InputAdornment>

@@ -98,6 +98,18 @@ describe('user search picker', () => {
     expect(screen.getByText('Недавние контакты')).toBeTruthy();
   });
 
+  it('clearing the query from its button leaves the focus in the field, not the page', () => {
+    const s = setup([chat('Ann', 'ann', 5)]);
+    act(() => void showUserSearchPickerSheet(s.ctx(), { title: 'T' }));
+    fireEvent.change(input(), { target: { value: 'ann' } });
+    const clear = screen.getByRole('button', { name: 'Очистить' });
+    clear.focus();
+    fireEvent.click(clear);
+    expect(input()).toHaveProperty('value', '');
+    expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+    expect(document.activeElement).toBe(input());
+  });
+
   it('without usable direct chats it asks for a @username', () => {
     const s = setup([chat('Team', 'team', 6, 'group'), chat('Anon', null, 9)]);
     act(() => void showUserSearchPickerSheet(s.ctx(), { title: 'T' }));

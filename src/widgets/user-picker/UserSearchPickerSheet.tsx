@@ -30,6 +30,7 @@ import {
 import { userPickerTexts } from '../../l10n/profilesTexts.ts';
 import type { PickerUser } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
+import { focusFieldBeside } from '../common/focusFieldBeside.ts';
 
 export interface UserSearchPickerOptions {
   readonly title: string;
@@ -187,7 +188,14 @@ function UserSearchPickerSheetView({
         startAdornment={<SearchRounded aria-hidden sx={{ mr: 1, color: muted }} />}
         endAdornment={
           query !== '' ? (
-            <IconButton size="small" aria-label={userPickerTexts(ui.isRussian).clear} onClick={onClear}>
+            <IconButton
+              size="small"
+              aria-label={userPickerTexts(ui.isRussian).clear}
+              onClick={(e) => {
+                onClear();
+                focusFieldBeside(e.currentTarget);
+              }}
+            >
               <ClearRounded sx={{ fontSize: 18 }} />
             </IconButton>
           ) : undefined
