@@ -1,9 +1,11 @@
 import { createHash, createPrivateKey, createPublicKey, hkdfSync, verify } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/memory/MemoryAppFileSystem.ts';
 import { MemorySecureStore } from '../../platform/memory/MemorySecureStore.ts';
 import { QeloProtocolAccounts, accountDigest } from './QeloProtocolAccounts.ts';
 import type { ProtocolPurpose } from './QeloProtocolAccounts.ts';
+import { curveRoads, setCurveRoads } from '../e2ee/curveRoads.ts';
 import {
   DEVICE_ENROLLMENT_LABEL,
   DEVICE_REGISTRATION_LABEL,
@@ -82,6 +84,47 @@ describe('QeloProtocolAccounts', () => {
       expect(verify(null, message, createPublicKey({ key: jwk, format: 'jwk' }), signature)).toBe(true);
     }
     await expect(one.signProtocol(message, 'other' as ProtocolPurpose)).rejects.toThrow('purpose');
+  });
+
+  describe('keys and signatures off the script road', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      setCurveRoads('native');
+    });
+
+    // The device's enrolment derives and signs with these as the secret chats open, just after
+    // the first page: in script, the first one builds the curve's table, a long task then.
+    it.each([
+      ['the engine has the curve', false],
+      ['the engine refuses the curve', true],
+    ])('%s: the same bytes as node, and the script road only where the engine refuses', async (_, refused) => {
+      const real = crypto.subtle.importKey.bind(crypto.subtle) as (...a: unknown[]) => Promise<CryptoKey>;
+      const engineImports = vi.spyOn(crypto.subtle, 'importKey').mockImplementation(((...args: unknown[]) => {
+        const name = (args[2] as { name?: string } | undefined)?.name;
+        if (refused && name === 'Ed25519') return Promise.reject(new DOMException('no curve', 'NotSupportedError'));
+        return real(...args);
+      }) as never);
+      setCurveRoads('native');
+      const { accounts, secureStore } = setup();
+      const one = await accounts.openAccount('7');
+      const stored = JSON.parse((await secureStore.read(`qelo.protocol.v1.${DIGEST_7}`))!) as { key: string };
+      const salt = Buffer.from(JSON.stringify([PROTOCOL_ACCOUNT_LABEL, '7', one.deviceId]));
+      const seed = Buffer.from(
+        hkdfSync('sha256', Buffer.from(stored.key, 'base64'), salt, PROTOCOL_KEY_PREFIX + PURPOSE_LINK_SIGNING, 32),
+      );
+      const message = Buffer.from('statement');
+
+      const publicKey = Buffer.from(await one.protocolPublicKey('linkSigning'));
+      const signature = Buffer.from(await one.signProtocol(message, 'linkSigning'));
+
+      expect(publicKey.equals(publicOf(seed))).toBe(true);
+      // Ed25519 signatures are deterministic: the engine's and node's bytes are the same.
+      expect(signature.equals(Buffer.from(ed25519.sign(message, seed)))).toBe(true);
+      // The script road is taken only when the engine refused, and then for the session.
+      expect(curveRoads().Ed25519).toBe(refused ? 'script' : 'native');
+      const curveImports = engineImports.mock.calls.filter((a) => (a[2] as { name?: string })?.name === 'Ed25519');
+      expect(curveImports.length).toBe(refused ? 1 : 2);
+    });
   });
 
   it.each([

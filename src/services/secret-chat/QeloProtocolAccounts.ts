@@ -4,7 +4,8 @@ import { base64ToBytes, bytesToBase64, utf8Encode } from '../../platform/encodin
 import { joinPath, parentOf } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { ed25519PublicKey, ed25519Sign, hkdfSha256, sha256Digest, systemRandom } from './secretCrypto.ts';
+import { ed25519PublicKey, ed25519Sign } from '../e2ee/curveRoads.ts';
+import { hkdfSha256, sha256Digest, systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import {
   PROTOCOL_ACCOUNT_LABEL,
@@ -216,7 +217,7 @@ export class QeloProtocolAccount {
     return this.#closing !== undefined;
   }
 
-  #withSeed<T>(purpose: ProtocolPurpose, apply: (seed: Uint8Array) => T): Promise<T> {
+  #withSeed<T>(purpose: ProtocolPurpose, apply: (seed: Uint8Array) => Promise<T>): Promise<T> {
     const p = PURPOSES[purpose];
     if (p === undefined) return Promise.reject(new ProtocolArgumentError('purpose'));
     if (this.#closing) return Promise.reject(new StateError(STOPPED));
@@ -225,19 +226,24 @@ export class QeloProtocolAccount {
       const salt = utf8Encode(compactJson([PROTOCOL_ACCOUNT_LABEL, this.accountId, this.deviceId]));
       const seed = hkdfSha256(this.key, utf8Encode(PROTOCOL_KEY_PREFIX + p), 32, salt);
       try {
-        return apply(seed);
+        // Awaited before the wipe: the script road, where the engine lacks the curve, reads
+        // the seed only after the engine's refusal.
+        return await apply(seed);
       } finally {
         seed.fill(0);
       }
     });
   }
 
+  // On the engine's Ed25519 where it has the curve: the device's enrolment runs as the secret
+  // chats open after the first page, and the first scalar multiplication in script builds the
+  // curve's base point table, a long task right after the inbox appears.
   protocolPublicKey(purpose: ProtocolPurpose): Promise<Uint8Array> {
     return this.#withSeed(purpose, (seed) => ed25519PublicKey(seed));
   }
 
   signProtocol(message: Uint8Array, purpose: ProtocolPurpose): Promise<Uint8Array> {
-    return this.#withSeed(purpose, (seed) => ed25519Sign(message, seed));
+    return this.#withSeed(purpose, (seed) => ed25519Sign(seed, message));
   }
 
   /** Ties a resource's close to the account; the result unties it. */
