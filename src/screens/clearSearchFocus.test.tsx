@@ -11,6 +11,7 @@ import { NavigatorContext } from '../core/navigation/react.tsx';
 import type { AppNavigator } from '../core/navigation/react.tsx';
 import { memoryPlatform } from '../core/platform/testing/memoryPlatform.ts';
 import { BlockedUsersScreen } from './accounts/BlockedUsersScreen.tsx';
+import { ContactsTab } from './profiles/ContactsScreen.tsx';
 import { AdminSearchField } from '../widgets/chat-admin/AdminScreenParts.tsx';
 import { TextFileView } from '../widgets/media-viewer/file-viewer/TextFileView.tsx';
 
@@ -26,6 +27,18 @@ describe('clearing a search from its button', () => {
   it.each<[string, ReactNode, string, string]>([
     ['the people and members search', <PeopleSearch />, 'Search', 'Clear'],
     ['the blocked users search', <BlockedUsersScreen embedded />, 'Search blocked users...', 'Clear'],
+    [
+      'the contacts search',
+      <ContactsTab
+        onShowQr={() => {}}
+        onAdd={() => {}}
+        onCalls={() => {}}
+        openDirectChat={() => {}}
+        opening={undefined}
+      />,
+      'Search by username, name, or text',
+      'Clear',
+    ],
     ['the text file search', <TextFileView text={'alpha\nbeta'} />, 'Search the text...', 'Clear search'],
   ])('%s leaves the focus in the field, not the page', (_, field, label, clearLabel) => {
     render(

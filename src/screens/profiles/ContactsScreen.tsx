@@ -188,7 +188,7 @@ export function ContactsScreen() {
   );
 }
 
-function ContactsTab({
+export function ContactsTab({
   onShowQr,
   onAdd,
   onCalls,
