@@ -90,7 +90,7 @@ async function bareRound(first: Member, joiner: Member, shape: 'call' | 'audio')
     streams.push(mic);
     const pc = new RTCPeerConnection(
       shape === 'call'
-        ? { iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 4 }
+        ? { iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 0 }
         : { iceServers: [] },
     );
     pcs.push(pc);

@@ -452,7 +452,10 @@ export class CallPeers {
       sdpSemantics: 'unified-plan',
       bundlePolicy: 'max-bundle',
       rtcpMuxPolicy: 'require',
-      iceCandidatePoolSize: 4,
+      // No candidates gathered ahead: on a busy machine the browser now and then took a pooled
+      // gathering for the answer and never gave a candidate from it, so neither side of the
+      // call ever started its checks and the call stayed "connected" for good.
+      iceCandidatePoolSize: 0,
     };
   }
 }

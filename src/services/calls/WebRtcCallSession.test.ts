@@ -153,7 +153,7 @@ describe('peer connection configuration', () => {
     });
     const c = e.buildRtcConfiguration();
     expect(c.iceServers).toEqual(expected);
-    expect(c).toMatchObject({ iceTransportPolicy: 'all', bundlePolicy: 'max-bundle', iceCandidatePoolSize: 4 });
+    expect(c).toMatchObject({ iceTransportPolicy: 'all', bundlePolicy: 'max-bundle', iceCandidatePoolSize: 0 });
   });
 
   it('takes a custom wss gateway as the signal URL', () => {
