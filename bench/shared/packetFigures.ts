@@ -20,7 +20,9 @@ const WARM_BATCHES = 4;
 const TIMED_BATCHES = 5;
 const BLOCKS = 3;
 // A packet's own calls are the format's (a signature and an agreement each, which peers
-// require), so packets are held to those calls alone rather than to raw AES-GCM.
+// require), so packets are held to those calls alone rather than to raw AES-GCM. A batch
+// is held to the same calls spread over the same workers: what more workers give is the
+// engine's (under 2 × for four in Chromium), not a ratio any client could be held to.
 const FLOOR_TARGET = 0.9;
 // What a packet costs beyond its floor, in time: the part that is the packet code's own.
 const ownWork = (rate: number, floor: number) =>
@@ -286,8 +288,8 @@ export async function packetLines(
     `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealRate / sealFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`,
     `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
-    `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one (target: at least 3 on 4+ cores)`,
-    `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it`,
+    `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one`,
+    `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it (target: at least ${FLOOR_TARGET})`,
     `${where}: the same 500 as a chat's history opened through the service (each header read, the sender's identity, the memo and the opened messages around that batch): ${fmt(historyRate)}/s = ${fmt(historyRate / batchRate, 2)} × the batch alone; the service's own work ${fmt((1e3 * 500) / historyRate - (1e3 * 500) / batchRate, 1)} ms a history beside the batch's ${fmt((1e3 * 500) / batchRate, 1)} ms`,
     ...(oneWorkerFloor > 0
       ? [
