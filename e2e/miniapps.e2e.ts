@@ -158,6 +158,14 @@ describe('bots, interactive messages and mini apps', () => {
     await settled(page);
     await shot(page, 'miniapps-4-ann-mini-app');
 
+    // A page that opens links in a loop asks one question, not one per link: refused, none is left.
+    await frame.evaluate(() => {
+      for (let i = 0; i < 5; i++) window.open(`https://news.example/${i}`);
+    });
+    await byKey(page, 'miniapp-proxy-question').waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await byKey(page, 'miniapp-proxy-question').waitFor({ state: 'detached' });
+
     await app.locator('#news').click();
     await byKey(page, 'miniapp-proxy-question').waitFor();
     expect(await byKey(page, 'miniapp-proxy-question').textContent()).toContain('https://news.example/today');

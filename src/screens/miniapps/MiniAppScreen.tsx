@@ -45,6 +45,9 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
   const mounted = useMountedRef();
   const [proxied, setProxied] = useState<string | undefined>();
   const dispatchRef = useRef<((json: string) => void) | undefined>(undefined);
+  // One link of the page's at a time: a page that opens links in a loop would otherwise stack
+  // a question per link over the app, each to be refused before the user can leave.
+  const linkAsked = useRef(false);
 
   // The page is wrapped once per page, with the colours of the moment it came.
   const page = s.page;
@@ -67,15 +70,19 @@ export function MiniAppScreen({ username }: MiniAppScreenProps) {
   useBotEvents(app, dispatchRef);
 
   const openLink = async (url: string) => {
-    const ok = await askProxiedLink(ui, url);
-    if (!ok || !mounted.current) return;
+    if (linkAsked.current) return;
+    linkAsked.current = true;
     try {
+      const ok = await askProxiedLink(ui, url);
+      if (!ok || !mounted.current) return;
       const answer = await app.proxied(url);
       if (!answer || !mounted.current) return;
       if ('status' in answer) AppToast.showError(ui, `${l10n.miniappProxyFailed}${answer.status})`);
       else setProxied(wrapProxiedPage(answer.html));
     } catch (e) {
       if (mounted.current) AppToast.showError(ui, e);
+    } finally {
+      linkAsked.current = false;
     }
   };
 
