@@ -43,6 +43,11 @@ export const MINIAPP_TITLE_MAX = 128;
 export const MINIAPP_NOTICE_MAX = 512;
 /** A control message longer than this is no control at all: it is dropped unread. */
 export const MINIAPP_CONTROL_MAX = 4_096;
+/**
+ * The longest text the page may hand its bot in one event: a longer one is dropped unread, as
+ * reading, sealing and sending a few megabytes holds the app's thread for hundreds of ms.
+ */
+export const MINIAPP_BRIDGE_MAX = 262_144;
 
 /**
  * A text from a bot's page cut to `max` UTF-16 units, never through a surrogate pair: the
@@ -134,8 +139,9 @@ export class MiniAppNotifier extends Notifier<MiniAppScreenState> {
     this.#start();
   }
 
-  /** A text the page posted on its bridge: JSON for the bot. Anything else, or a failed send, is dropped. */
+  /** A text the page posted on its bridge: JSON for the bot. Anything else, a text past the bound or a failed send, is dropped. */
   handleBridgeMessage(text: string): void {
+    if (text.length > MINIAPP_BRIDGE_MAX) return;
     let value: CompactJsonValue;
     try {
       value = JSON.parse(text) as CompactJsonValue;
