@@ -62,6 +62,8 @@ describe('a conversation in the browser', () => {
     await composer(a.page).press('Enter');
     await bubble(a.page, 'hello').waitFor({ timeout: 15_000 });
     await expect.poll(() => composerText(a.page)).toBe('');
+    // The day's label above it reads as the day it is.
+    expect(await a.page.locator('[data-date-separator]').textContent()).toBe('Today');
     await shot(a.page, 'conversation-1-a-sent');
     await settled(a.page);
     expect(await accessibilityReport(a.page, 'open chat, phone')).toEqual([]);
@@ -433,6 +435,36 @@ describe('a conversation in the browser', () => {
     danDevice.close();
     await carol.context.close();
     await dan.context.close();
+  });
+
+  it('an answer names who wrote what it quotes, leads back to a message far up a long history', async () => {
+    const eve = await person();
+    await signIn(eve, 'eve_quotes');
+    const frank = deviceOf('frank_quotes');
+    const opened = (await frank.request('open_direct', { username: 'eve_quotes' })) as Record<string, unknown>;
+    const chatId = Number((opened.chat as Record<string, unknown> | undefined)?.id ?? opened.chat_id ?? opened.id);
+    await frank.request('send_message', { chat_id: chatId, content: 'the very first word' });
+    const firstId = messageHistoryStoreOf(standIn.svc.state).all(chatId)[0]!.id;
+    // More than one page of history between the answer and what it answers.
+    for (let i = 1; i <= 120; i++) await frank.request('send_message', { chat_id: chatId, content: `filler ${i}` });
+    await frank.request('send_message', { chat_id: chatId, content: 'back to the start', reply_to_id: firstId });
+    const near = messageHistoryStoreOf(standIn.svc.state).all(chatId).at(-2)!.id;
+    await frank.request('send_message', { chat_id: chatId, content: 'and to the last filler', reply_to_id: near });
+    frank.close();
+
+    await eve.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    const quoteIn = (text: string) => bubble(eve.page, text).locator('[data-reply-preview]');
+    // A quote names whose words it holds.
+    await expect
+      .poll(() => quoteIn('and to the last filler').textContent(), { timeout: 15_000 })
+      .toBe('frank_quotes: filler 120');
+    // One whose message is not loaded yet still says it answers one, and leads to it.
+    await expect.poll(() => quoteIn('back to the start').textContent()).toBe(`Reply to #${firstId}`);
+    await quoteIn('back to the start').click();
+    await eve.page
+      .locator('[data-message-id][data-highlight]', { hasText: 'the very first word' })
+      .waitFor({ timeout: 15_000 });
+    await shot(eve.page, 'conversation-17b-quote-far-up');
   });
 
   it('an empty chat invites the first message, a chat one is not in says so, and the keyboard follows into a chat', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Box } from '@mui/material';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
@@ -58,7 +58,16 @@ import type { MessageActionUi } from '../../providers/conversation/ChatMessageAc
 import { chatMessageActionsProvider } from '../../providers/conversation/messageActionsBinding.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { displayText } from '../../providers/conversation/messagePresenter.ts';
-import { mediaLabel, resolveReplyAuthor, resolveReplySnippet } from '../../widgets/conversation/messageWords.ts';
+import {
+  dateSeparatorLabel,
+  mediaLabel,
+  replyPreviewFor,
+  resolveReplyAuthor,
+  resolveReplySnippet,
+} from '../../widgets/conversation/messageWords.ts';
+import { DateSeparator } from '../../widgets/message-list/DateSeparator.tsx';
+import type { MessagePresentation } from '../../widgets/message-list/rowContext.ts';
+import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner.tsx';
 import { showStickerSetDetails } from '../../widgets/stickers/StickerSetDetailsSheet.tsx';
 import { ChatHeader } from '../../widgets/conversation/ChatHeader.tsx';
@@ -229,6 +238,19 @@ function Conversation({
   }, [atRest, embedded]);
   const chatName = chat?.name.trim() ?? '';
   const known = chat !== null;
+  // The quote above an answer names who wrote what it answers, and an answer to a message
+  // not loaded still says so, so a tap can fetch it; days read as today and yesterday.
+  const listWords = useMemo<Partial<MessagePresentation>>(
+    () => ({ replyPreviewFor: (m, byId) => replyPreviewFor(m, byId, chatName, userId, ru) }),
+    [chatName, userId, ru],
+  );
+  const time = useWatch(appTimeSettingsProvider);
+  const daySeparator = useCallback(
+    (sentAt: number) => (
+      <DateSeparator sentAt={sentAt} label={dateSeparatorLabel(sentAt, time.nowMicros(), ru, time)} />
+    ),
+    [time, ru],
+  );
   const [covered, setCover] = useState(false);
   // What the screenshot notice needs, as of the last render, for the lifecycle's callbacks.
   const live = useRef({ ui, hapticService });
@@ -637,6 +659,8 @@ function Conversation({
           isGroup={chat?.chatType === 'group'}
           isChannel={chat?.chatType === 'channel'}
           highlightMessageId={highlight}
+          presentation={listWords}
+          dateSeparatorBuilder={daySeparator}
           composer={inputBar}
           topOverlay={<OlderPageLoader chatId={chatId} ru={ru} />}
           empty={

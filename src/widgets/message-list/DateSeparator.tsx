@@ -6,13 +6,16 @@ import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import { useWatch } from '../../core/di/react.tsx';
 
-/** A centred, rounded day label; the list's own when its host gives none. */
-export function DateSeparator({ sentAt }: { readonly sentAt: number }) {
+/**
+ * A centred, rounded day label: the host's words when it gives them, else the list's own
+ * long date.
+ */
+export function DateSeparator({ sentAt, label: given }: { readonly sentAt: number; readonly label?: string }) {
   const s = useAppScheme();
   const l10n = useL10n();
   const time = useWatch(appTimeSettingsProvider);
   // One kept formatter per language and zone: making one is dearer than formatting.
-  const label = formatProfileCalendarDate(sentAt, l10n.isRussian ? 'ru' : 'en', time);
+  const label = given ?? formatProfileCalendarDate(sentAt, l10n.isRussian ? 'ru' : 'en', time);
   return (
     <div data-date-separator style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
       <span
