@@ -1,6 +1,7 @@
-// Sealed request/reply round trips against the stand-in, as a ratio to the floor measured
-// in the same run (a plain ws echo on the same machine plus the bare cipher calls of one
-// trip), a megabyte frame each way, and the per-call cost of the two AES-GCM
+// Sealed request/reply round trips against the stand-in, the app's client as a ratio to a
+// minimal client of the same wire format on the same stand-in in the same run, with the
+// plain ws echo and the floor (that echo plus the bare cipher calls of one trip) beside
+// them; a megabyte frame each way, and the per-call cost of the two AES-GCM
 // implementations by size. The browser's figures: browserBench.ts.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import WS, { WebSocketServer } from 'ws';
@@ -12,7 +13,7 @@ import { cipherLines } from './shared/cipherFigures.ts';
 import { BIG_FRAME, bestCallUs, connectionLines, measureConnection } from './shared/connectionFigures.ts';
 import type { PlainSocket } from './shared/connectionFigures.ts';
 
-export const ROUND_TRIPS = 2000;
+export const ROUND_TRIPS = 1000;
 
 /** The stand-in's handlers the figures call: an echo, a large upload and a large reply. */
 export function addBenchHandlers(svc: RunningService): void {
@@ -46,7 +47,7 @@ export async function nodeCipherUs(seal: readonly Uint8Array[], open: readonly U
       d.update(ciphertext);
       d.final();
     }
-  }, 4000);
+  }, 1000);
 }
 
 /** A plain ws server echoing every text frame, for the baseline. */

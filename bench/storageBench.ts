@@ -64,9 +64,14 @@ export async function runStorageBench(): Promise<void> {
     `50-message window, mean of 200: newest ${fmt(avgNewest, 2)} ms, before a message ${fmt(avgMiddle, 2)} ms, after a message ${fmt(avgAfter, 2)} ms`,
   );
 
-  // Sealed batches against raw AES-GCM over the same plaintexts.
+  // Sealed batches against raw AES-GCM over the same plaintexts, inline: the app's road
+  // for every batch under Node.
   const records = benchRecords();
-  for (const line of batchLines('Node', await measureBatches(sealedBatchJobs, records, 400))) console.log(line);
+  for (const line of batchLines(
+    "Node (a page of 50 records, the app's road: inline)",
+    await measureBatches(sealedBatchJobs, records, 400),
+  ))
+    console.log(line);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runStorageBench();

@@ -54,23 +54,44 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
   part('packets');
   lines.push(...(await thumbnailLines('Chromium')));
   part('thumbnails');
-  // The stores' batches: every one on the worker, every one inline, and the path the app
-  // takes for this batch by its size, so the figure that counts is the last.
-  const records = benchRecords();
-  const batches = createSealedBatchRunner({ inlineBelow: 0 });
-  lines.push(...batchLines('Chromium (worker)', await measureBatches(batches.jobs, records, 200)));
-  batches.terminate();
-  const inline = createSealedBatchRunner({ inline: true });
-  lines.push(...batchLines('Chromium (inline)', await measureBatches(inline.jobs, records, 200)));
+  // The stores' batches: a page of the history (50 records) and a batch three times its
+  // size, each on the road the app takes for it by its size, which the target holds, and
+  // on the other road for comparison (what the hand-off to the worker costs, or saves).
+  const roads = {
+    inline: createSealedBatchRunner({ inline: true }),
+    worker: createSealedBatchRunner({ inlineBelow: 0 }),
+  };
   const app = createSealedBatchRunner();
-  const probeKey = new Uint8Array(32);
-  const opened = (await inline.jobs.sealTexts(probeKey, records)).map((sealed, i) => ({
-    sealed,
-    aad: records[i]!.aad,
-  }));
-  const path = `${app.pathOf('sealTexts', [probeKey, records])} seal, ${app.pathOf('openJsonRecords', [probeKey, opened, ''])} open`;
-  lines.push(...batchLines(`Chromium (app: ${path})`, await measureBatches(app.jobs, records, 200)));
+  for (const [count, rounds] of [
+    [50, 200],
+    [150, 70],
+  ] as const) {
+    const records = benchRecords(count);
+    const probeKey = new Uint8Array(32);
+    const stored = (await roads.inline.jobs.sealTexts(probeKey, records)).map((sealed, i) => ({
+      sealed,
+      aad: records[i]!.aad,
+    }));
+    const seal = app.pathOf('sealTexts', [probeKey, records]);
+    const open = app.pathOf('openJsonRecords', [probeKey, stored, '']);
+    const at = `${count} records`;
+    lines.push(
+      ...batchLines(
+        `Chromium (${at}, the app's road: ${seal} seal, ${open} open)`,
+        await measureBatches(app.jobs, records, rounds),
+      ),
+    );
+    const other = seal === 'inline' ? 'worker' : 'inline';
+    lines.push(
+      ...batchLines(
+        `Chromium (${at}, every job ${other === 'worker' ? 'on the worker' : 'inline'}: not the app's road for them)`,
+        await measureBatches(roads[other].jobs, records, rounds),
+        false,
+      ),
+    );
+  }
   app.terminate();
+  roads.worker.terminate();
   part('sealed batches');
   lines.push(...(await stickerFormatLines('Chromium')));
   part('sticker format');

@@ -5,6 +5,7 @@
 // between the two is the sealed form itself (nonce, Base64) and where the work runs.
 import { utf8Decode, utf8Encode, utf8EncodeEach } from '../../src/platform/encoding/textCodec.ts';
 import type { SealedBatchJobs } from '../../src/core/workers/sealedBatch.ts';
+import { median } from './median.ts';
 
 export interface BatchRecord {
   readonly text: string;
@@ -24,7 +25,6 @@ export interface BatchFigures {
 
 /** Pairs of timed blocks of a figure; odd, so the median is one of them. */
 const PAIRS = 15;
-const median = (xs: readonly number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 /**
  * Milliseconds per batch of two jobs (the median block of each) and how fast the second
@@ -119,10 +119,15 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
   };
 }
 
-export function batchLines(where: string, f: BatchFigures): string[] {
+/**
+ * The lines of one road. Only the road the app takes for the batch is held to the target;
+ * `held` false prints the figure for comparison, as what the other road would cost.
+ */
+export function batchLines(where: string, f: BatchFigures, held = true): string[] {
   const fmt = (n: number) => n.toFixed(1);
+  const target = held ? 'target: at least 0.8' : 'for comparison, no target';
   return [
-    `${where}: sealed batch of ${f.kib.toFixed(1)} KiB: seal ${fmt(f.sealMBps)} MB/s vs raw AES-GCM ${fmt(f.rawSealMBps)} MB/s, ratio ${f.sealRatio.toFixed(2)} (target: at least 0.8)`,
-    `${where}: sealed batch open + JSON parse ${fmt(f.openMBps)} MB/s vs raw AES-GCM decrypt + JSON parse ${fmt(f.rawOpenMBps)} MB/s, ratio ${f.openRatio.toFixed(2)} (target: at least 0.8)`,
+    `${where}: sealed batch of ${f.kib.toFixed(1)} KiB: seal ${fmt(f.sealMBps)} MB/s vs raw AES-GCM ${fmt(f.rawSealMBps)} MB/s, ratio ${f.sealRatio.toFixed(2)} (${target})`,
+    `${where}: sealed batch open + JSON parse ${fmt(f.openMBps)} MB/s vs raw AES-GCM decrypt + JSON parse ${fmt(f.rawOpenMBps)} MB/s, ratio ${f.openRatio.toFixed(2)} (${target})`,
   ];
 }

@@ -17,9 +17,12 @@ export const benchMessage = (id: number) =>
     reactions: id % 10 === 0 ? { heart: 2 } : {},
   });
 
-/** Fifty archive records as the history writes them: message JSON bound to its row key. */
-export const benchRecords = () =>
-  Array.from({ length: 50 }, (_, i) => {
+/**
+ * Archive records as the history writes them, message JSON bound to its row key: fifty,
+ * a page of the history, unless told.
+ */
+export const benchRecords = (count = 50) =>
+  Array.from({ length: count }, (_, i) => {
     const m = benchMessage(i + 1);
     return { text: JSON.stringify(m.toJson()), aad: messageRowKey(ACCOUNT, CHAT, m) };
   });

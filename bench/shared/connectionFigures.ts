@@ -1,10 +1,14 @@
 // Connection figures that run the same under Node and in the browser bench page: the
-// app's own WebSocketClient against the stand-in, a plain socket echo beside it, the floor
-// a sealed trip cannot go below (the echo plus the bare cipher calls it needs), and a
-// megabyte frame each way split into its main-thread and cipher-runner shares.
+// app's own WebSocketClient against the stand-in beside a minimal client of the same wire
+// format on the same stand-in (the figure the app's round trips are judged by), a plain
+// socket echo and the floor a sealed trip cannot go below (the echo plus the bare cipher
+// calls it needs) for information, and a megabyte frame each way split into its
+// main-thread and cipher-runner shares.
 import { WebSocketClient } from '../../src/core/network/WebSocketClient.ts';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/core/network/WebSocketClient.ts';
 import type { FrameCipherRunner } from '../../src/platform/FrameCipherRunner.ts';
+import { MinimalClient } from './minimalClient.ts';
+import { median } from './median.ts';
 
 /** A socket of the runtime, opened on a URL; the plain echo needs no more than this. */
 export interface PlainSocket {
@@ -15,11 +19,11 @@ export interface PlainSocket {
 export const BIG_FRAME = 1_000_000;
 const ROUNDS = 3;
 /**
- * Rounds of round trips. The sealed path runs far more code than the bare echo and its
- * compiled form settles only after several thousand trips; with too few rounds the
- * figure is of start-up, not of the connection in use.
+ * Rounds of round trips, odd so the median is one of them. The sealed path runs far more
+ * code than the bare echo and its compiled form settles only after several thousand
+ * trips; with too few rounds the figure is of start-up, not of the connection in use.
  */
-const TRIP_ROUNDS = 8;
+const TRIP_ROUNDS = 9;
 
 /** Counts the time spent awaiting the cipher runner, which in the browser is a worker. */
 export class TimingRunner implements FrameCipherRunner {
@@ -143,7 +147,15 @@ export async function webCryptoUs(seal: readonly Uint8Array<ArrayBuffer>[], open
 }
 
 export interface ConnectionFigures {
+  /** The app's client: trips a second, the median round. */
   readonly sealedPerSecond: number;
+  /** The minimal client of the same wire format on the same stand-in, likewise. */
+  readonly minimalPerSecond: number;
+  /** The app's client against the minimal one: the median of rounds run back to back. */
+  readonly sealedAgainstMinimal: number;
+  /** Each round's ratio, in the order run. */
+  readonly roundRatios: readonly number[];
+  /** The plain echo's best round. */
   readonly plainPerSecond: number;
   /** The bare cipher calls of one trip, in microseconds: the floor is the echo plus these. */
   readonly cipherUsPerTrip: number;
@@ -169,16 +181,24 @@ async function echoRate(socket: PlainSocket, n: number): Promise<number> {
   return n / ((performance.now() - t0) / 1000);
 }
 
-async function sealedRate(client: WebSocketClient, n: number): Promise<number> {
+/** Either client: the app's or the minimal one. */
+interface Requester {
+  request(action: string, payload: unknown): Promise<unknown>;
+}
+
+async function sealedRate(client: Requester, n: number): Promise<number> {
   const t0 = performance.now();
   for (let i = 0; i < n; i++) await client.request('get_echo', { i });
   return n / ((performance.now() - t0) / 1000);
 }
 
 /**
- * Round trips of small requests, sealed through the app's client and plain through a
- * bare socket, alternated over several rounds after a warm-up; the best round of each.
- * Then one megabyte up (small reply) and one down (small request), best of three.
+ * Round trips of small requests, sealed through the app's client and through the minimal
+ * one, and plain through a bare socket, over several rounds after a warm-up. The two
+ * clients run back to back in each round, taking turns to lead, and are compared by the
+ * median of the rounds' ratios: a spell of load falls on one round and moves the figure
+ * no more than that round. Then one megabyte up (small reply) and one down (small
+ * request), best of three.
  */
 export async function measureConnection(setup: ConnectionSetup, roundTrips: number): Promise<ConnectionFigures> {
   const clock: FrameClock = { sentAt: 0, arrivedAt: 0 };
@@ -194,19 +214,35 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
     },
   );
   await client.connect();
+  const minimal = await MinimalClient.connect(setup.serviceUrl, setup.WebSocket, 'bench-token');
   const echo = await setup.openEcho();
-  await sealedRate(client, roundTrips / 4);
-  await echoRate(echo, roundTrips / 4);
+  await sealedRate(client, roundTrips / 2);
+  await sealedRate(minimal, roundTrips / 2);
+  await echoRate(echo, roundTrips / 2);
   const texts = tripTexts(roundTrips);
-  let sealed = 0;
+  const sealed: number[] = [];
+  const bare: number[] = [];
+  const ratios: number[] = [];
   let plain = 0;
   let cipherUs = Infinity;
-  // The three are sampled side by side in every round, so each best is of the same minutes.
+  // All are sampled side by side in every round, so each figure is of the same minutes.
   for (let r = 0; r < TRIP_ROUNDS; r++) {
-    sealed = Math.max(sealed, await sealedRate(client, roundTrips));
+    let app: number;
+    let min: number;
+    if (r % 2 === 0) {
+      app = await sealedRate(client, roundTrips);
+      min = await sealedRate(minimal, roundTrips);
+    } else {
+      min = await sealedRate(minimal, roundTrips);
+      app = await sealedRate(client, roundTrips);
+    }
+    sealed.push(app);
+    bare.push(min);
+    ratios.push(app / min);
     plain = Math.max(plain, await echoRate(echo, roundTrips));
     cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
   }
+  minimal.close();
 
   const blob = 'x'.repeat(BIG_FRAME);
   let upload: FrameFigure | undefined;
@@ -226,7 +262,10 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
   }
   client.close();
   return {
-    sealedPerSecond: sealed,
+    sealedPerSecond: median(sealed),
+    minimalPerSecond: median(bare),
+    sealedAgainstMinimal: median(ratios),
+    roundRatios: ratios,
     plainPerSecond: plain,
     cipherUsPerTrip: cipherUs,
     upload: upload!,
@@ -247,10 +286,13 @@ export function connectionLines(where: string, f: ConnectionFigures): string[] {
     `${x.runnerMs.toFixed(1)} ms awaiting the cipher runner (targets: under 30 ms in total, under 5 ms on the main thread)`;
   const floor = floorPerSecond(f);
   return [
-    `${where}: sealed round trips/s ${f.sealedPerSecond.toFixed(0)}; plain ws echo/s ${f.plainPerSecond.toFixed(0)}; ` +
-      `floor/s ${floor.toFixed(0)} (the echo plus ${f.cipherUsPerTrip.toFixed(1)} µs of bare cipher calls a trip)`,
-    `${where}: sealed / floor ratio ${(f.sealedPerSecond / floor).toFixed(3)} (target: at least 0.9); ` +
-      `sealed / plain ratio ${(f.sealedPerSecond / f.plainPerSecond).toFixed(3)}`,
+    `${where}: sealed round trips/s, the app's client ${f.sealedPerSecond.toFixed(0)}, a minimal client of the same ` +
+      `wire format on the same stand-in ${f.minimalPerSecond.toFixed(0)} (medians of ${f.roundRatios.length} rounds, the two back to back); ` +
+      `app / minimal ratio ${f.sealedAgainstMinimal.toFixed(2)} (rounds ${Math.min(...f.roundRatios).toFixed(2)} to ` +
+      `${Math.max(...f.roundRatios).toFixed(2)}) (target: at least 1.0)`,
+    `${where}: for comparison, plain ws echo/s ${f.plainPerSecond.toFixed(0)}; floor/s ${floor.toFixed(0)} (the echo ` +
+      `plus ${f.cipherUsPerTrip.toFixed(1)} µs of bare cipher calls a trip; best rounds); the app's client against ` +
+      `the floor ${(f.sealedPerSecond / floor).toFixed(3)}, against the plain echo ${(f.sealedPerSecond / f.plainPerSecond).toFixed(3)}`,
     frame('up (request sealed and sent)', f.upload),
     frame('down (reply received and opened)', f.download),
   ];

@@ -9,7 +9,7 @@ export async function medianMs(runs: number, fn: () => Promise<unknown>): Promis
     await fn();
     times.push(performance.now() - t0);
   }
-  return middle(times);
+  return median(times);
 }
 
 /** Median milliseconds of `runs` calls of a synchronous `fn`, after three to warm it up. */
@@ -21,10 +21,10 @@ export function medianMsSync(runs: number, fn: () => void): number {
     fn();
     times.push(performance.now() - t0);
   }
-  return middle(times);
+  return median(times);
 }
 
-function middle(times: number[]): number {
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+/** The middle of `xs` (the upper one of an even count). */
+export function median(xs: readonly number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 }
