@@ -1,3 +1,5 @@
+import { concatBytes } from '../../src/platform/encoding/bytes.ts';
+
 /** Ogg pages around Opus packets: the identification and comment headers, then the audio. */
 
 export interface OpusPacket {
@@ -97,12 +99,5 @@ export function oggOpusFile(o: {
     granule += BigInt(p.samples);
     if (i === o.packets.length - 1) flush(true);
   });
-  const size = pages.reduce((s, p) => s + p.length, 0);
-  const file = new Uint8Array(size);
-  let at = 0;
-  for (const p of pages) {
-    file.set(p, at);
-    at += p.length;
-  }
-  return file;
+  return concatBytes(pages);
 }

@@ -1,4 +1,5 @@
 import { TaskSlots } from './TaskSlots.ts';
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { base64ToBytes } from '../../platform/encoding/textCodec.ts';
 import { joinPath } from '../../platform/files/AppFileSystem.ts';
 import type { AppFileSystem } from '../../platform/files/AppFileSystem.ts';
@@ -650,13 +651,7 @@ export class WsMediaFetcher {
       }
       parts.push(value);
     }
-    const out = new Uint8Array(total);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return concatBytes(parts);
   }
 
   async #httpsDownload(path: string, token: string, generation: number, key: string): Promise<string> {

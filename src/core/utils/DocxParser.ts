@@ -1,3 +1,4 @@
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { Unzip, UnzipInflate } from 'fflate';
 import { utf8DecodeLenient } from '../../platform/encoding/textCodec.ts';
 
@@ -66,13 +67,7 @@ function readDocumentXml(bytes: Uint8Array, limits: DocxLimits): Uint8Array | un
   unzip.register(UnzipInflate);
   unzip.push(bytes, true);
   if (!found || !done) return undefined;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
 /**

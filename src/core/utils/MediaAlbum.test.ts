@@ -5,12 +5,12 @@ import {
   ALBUM_MAX_FILE_BYTES,
   AlbumFormatError,
   canBeAlbum,
-  crc32,
   decodeAlbum,
   encodeAlbum,
   imageExtension,
   isAlbum,
 } from './MediaAlbum.ts';
+import { concatBytes, crc32 } from '../../platform/encoding/bytes.ts';
 
 const png = (size = 8, tag = 0) => {
   const b = new Uint8Array(size);
@@ -70,10 +70,6 @@ describe('album writing', () => {
     expect(canBeAlbum([png(half), png(half + 1)])).toBe(false);
     expect(() => encodeAlbum([png(half), png(half + 1)])).toThrow('album_limit');
   });
-
-  it('computes the ZIP checksum', () => {
-    expect(crc32(bytes('123456789'))).toBe(0xcbf43926);
-  });
 });
 
 interface Entry {
@@ -128,13 +124,7 @@ function zipOf(entries: readonly Entry[], comment = 0): Uint8Array {
   ev.setUint32(12, dirSize, true);
   ev.setUint32(16, at, true);
   ev.setUint16(20, comment, true);
-  const out = new Uint8Array(at + dirSize + end.length);
-  let o = 0;
-  for (const p of [...parts, ...dir, end]) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return concatBytes([...parts, ...dir, end]);
 }
 
 const manifestOf = (images: unknown, version: unknown = 1) => ({

@@ -1,3 +1,5 @@
+import { crc32 } from '../../platform/encoding/bytes.ts';
+
 /**
  * The image album file: 2 to 10 photos in one stored (uncompressed) ZIP whose first entry,
  * "qelo_album.json", lists the photo entries in album order. Photos are kept byte for byte;
@@ -40,45 +42,6 @@ export function canBeAlbum(images: readonly Uint8Array[]): boolean {
     total += b.length;
   }
   return total <= ALBUM_MAX_BYTES;
-}
-
-let crcTables: Uint32Array | undefined;
-
-/** Eight tables of 256: the checksum takes eight bytes a step (the "slicing" method). */
-function tables(): Uint32Array {
-  if (crcTables) return crcTables;
-  const t = new Uint32Array(8 * 256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  for (let n = 0; n < 256; n++) {
-    for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n]! >>> 8) ^ t[t[(k - 1) * 256 + n]! & 0xff]!;
-  }
-  return (crcTables = t);
-}
-
-/** CRC-32 as ZIP uses it (ISO-HDLC). */
-export function crc32(bytes: Uint8Array): number {
-  const t = tables();
-  let c = 0xffffffff;
-  let i = 0;
-  const n8 = bytes.length - 8;
-  for (; i <= n8; i += 8) {
-    const lo = (c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))) >>> 0;
-    c =
-      t[7 * 256 + (lo & 0xff)]! ^
-      t[6 * 256 + ((lo >>> 8) & 0xff)]! ^
-      t[5 * 256 + ((lo >>> 16) & 0xff)]! ^
-      t[4 * 256 + (lo >>> 24)]! ^
-      t[3 * 256 + bytes[i + 4]!]! ^
-      t[2 * 256 + bytes[i + 5]!]! ^
-      t[256 + bytes[i + 6]!]! ^
-      t[bytes[i + 7]!]!;
-  }
-  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /** The album file of these photos, in this order. */

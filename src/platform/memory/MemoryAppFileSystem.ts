@@ -1,3 +1,4 @@
+import { concatBytes } from '../encoding/bytes.ts';
 import { joinPath, parentOf } from '../files/AppFileSystem.ts';
 import type { AppFileSystem, FileEntry, FileWriter, RandomAccessFile } from '../files/AppFileSystem.ts';
 
@@ -164,13 +165,7 @@ export class MemoryAppFileSystem implements AppFileSystem {
       close: async () => {
         if (done) return;
         done = true;
-        const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-        let at = 0;
-        for (const c of chunks) {
-          out.set(c, at);
-          at += c.length;
-        }
-        await this.writeFile(path, out);
+        await this.writeFile(path, concatBytes(chunks));
       },
       abort: async () => {
         done = true;

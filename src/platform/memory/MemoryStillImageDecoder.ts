@@ -1,13 +1,6 @@
 import { unzlibSync } from 'fflate';
+import { concatBytes, paeth } from '../encoding/bytes.ts';
 import type { DecodedStillImage, StillImageDecoder } from '../StillImageDecoder.ts';
-
-const paeth = (a: number, b: number, c: number) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
 
 /**
  * Reads 8-bit RGB and RGBA PNGs that are not interlaced (every row filter; the frame count
@@ -85,13 +78,7 @@ export function decodePng(bytes: Uint8Array): DecodedStillImage | undefined {
     at += 12 + length;
   }
   if (width < 1 || height < 1 || channels === 0 || idat.length === 0) return undefined;
-  const joined = new Uint8Array(idat.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of idat) {
-    joined.set(p, o);
-    o += p.length;
-  }
-  const raw = unzlibSync(joined);
+  const raw = unzlibSync(concatBytes(idat));
   const row = width * channels;
   if (raw.length < (row + 1) * height) return undefined;
   const px = new Uint8Array(row * height);

@@ -8,6 +8,7 @@ import { FormatError, StateError } from '../../core/utils/errors.ts';
 import { ImageCompressor } from '../../core/utils/ImageCompressor.ts';
 import type { JsonObject } from '../../core/utils/jsonObject.ts';
 import type { PickedMedia } from '../../platform/MediaPicker.ts';
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { VuzivadeDraftStore } from '../../repositories/feed/VuzivadeDraftStore.ts';
 import type { VuzivadeDraftFile } from '../../repositories/feed/VuzivadePostDraft.ts';
@@ -533,13 +534,7 @@ export async function readMediaBytes(
     void reader.cancel().catch(() => {});
   }
   if (total === 0) throw new TooLarge(tooLarge);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(pieces);
 }
 
 export const postComposerProvider = notifierProvider(() => new PostComposerNotifier(), {

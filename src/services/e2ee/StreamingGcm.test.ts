@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { StreamingGcm } from './StreamingGcm.ts';
 
 const MiB = 1_048_576;
@@ -18,13 +19,7 @@ async function streamed(direction: 'encrypt' | 'decrypt', data: Uint8Array, piec
   const parts: Uint8Array[] = [];
   for (let at = 0; at < data.length; at += piece) parts.push(await gcm.update(data.subarray(at, at + piece)));
   parts.push(await gcm.finish());
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 function randomBytes(n: number): Uint8Array {

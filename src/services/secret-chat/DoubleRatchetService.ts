@@ -1,3 +1,4 @@
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
 import {
   DoubleRatchetSession,
@@ -12,7 +13,6 @@ import { MASTER_VERIFICATION_LABEL, RATCHET_CHAIN_LABEL, RATCHET_ROOT_LABEL } fr
 import {
   aesGcmDecrypt,
   aesGcmEncrypt,
-  concatBytes,
   hkdfSha256,
   systemRandom,
   x25519PublicKey,
@@ -60,7 +60,9 @@ export class DoubleRatchetService {
 
   computeMasterVerificationKey(ownPublic: Bytes, shared: Bytes, peerPublic: Bytes): Bytes {
     const salt =
-      compareBytes(ownPublic, peerPublic) > 0 ? concatBytes(peerPublic, ownPublic) : concatBytes(ownPublic, peerPublic);
+      compareBytes(ownPublic, peerPublic) > 0
+        ? concatBytes([peerPublic, ownPublic])
+        : concatBytes([ownPublic, peerPublic]);
     return hkdfSha256(shared, VERIFY_INFO, 32, salt);
   }
 
@@ -120,7 +122,7 @@ export class DoubleRatchetService {
     const nonce = this.random.bytes(12);
     const sealed = await aesGcmEncrypt(msgKey, nonce, plaintext, ad);
     msgKey.fill(0);
-    return { ciphertext: concatBytes(nonce, sealed), headerB64: bytesToBase64(ad) };
+    return { ciphertext: concatBytes([nonce, sealed]), headerB64: bytesToBase64(ad) };
   }
 
   async decrypt(ciphertext: Bytes, headerB64: string, s: DoubleRatchetSession): Promise<string | null> {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { compactJson } from '../../core/utils/compactJson.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
 import { StateError } from '../../core/utils/errors.ts';
@@ -219,12 +220,7 @@ export class QeloProtocolEnrollment {
       stopped();
       if (response.status < 200 || response.status > 299)
         throw new ProtocolEnrollmentException(`http_${response.status}`);
-      const bytes = new Uint8Array(size);
-      let at = 0;
-      for (const c of chunks) {
-        bytes.set(c, at);
-        at += c.length;
-      }
+      const bytes = concatBytes(chunks);
       let json: unknown;
       try {
         json = JSON.parse(utf8Decode(bytes));

@@ -3,9 +3,10 @@ import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
 import { parseLexicalJson } from '../../core/utils/lexicalJson.ts';
 import type { LexicalValue } from '../../core/utils/lexicalJson.ts';
 import type { Box } from '../../platform/BoxStore.ts';
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { JOURNAL_LABEL } from './secretLabels.ts';
-import { aesGcmDecrypt, aesGcmEncrypt, aesKey, concatBytes, systemRandom } from './secretCrypto.ts';
+import { aesGcmDecrypt, aesGcmEncrypt, aesKey, systemRandom } from './secretCrypto.ts';
 import type { SecretRandom } from './secretCrypto.ts';
 import { SecretMessageIndex, parseMicros } from './SecretMessageIndex.ts';
 import {
@@ -145,7 +146,7 @@ export class SecretJournal {
   async #seal(json: string, sequence: number): Promise<string> {
     const nonce = this.random.bytes(12);
     const sealed = await aesGcmEncrypt(await this.#key, nonce, utf8Encode(json), this.#ad(sequence));
-    return bytesToBase64(concatBytes(nonce, sealed));
+    return bytesToBase64(concatBytes([nonce, sealed]));
   }
 
   async #open(b64: string, sequence: number): Promise<LexicalValue> {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { MediaPlaybackSource } from '../../core/network/MediaPlaybackSource.ts';
 import type { CompactJsonValue } from '../../core/utils/compactJson.ts';
 import { compactJson } from '../../core/utils/compactJson.ts';
@@ -164,13 +165,7 @@ export class SecretStreamService {
         chunks.push(chunk.slice());
         size += chunk.length;
       });
-      const out = new Uint8Array(size);
-      let at = 0;
-      for (const c of chunks) {
-        out.set(c, at);
-        at += c.length;
-      }
-      return { status: response.status, body: out };
+      return { status: response.status, body: concatBytes(chunks) };
     } catch (e) {
       // A stop outranks the cancellation it caused.
       if (this.#closed) throw new StateError(STOPPED);

@@ -75,16 +75,6 @@ export async function aesGcmDecrypt(
   return new Uint8Array(await crypto.subtle.decrypt(params, k, asBuffer(sealed)));
 }
 
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** Overwrites key material that is no longer needed. */
 export function wipe(...buffers: (Uint8Array | undefined | null)[]): void {
   for (const b of buffers) b?.fill(0);

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../platform/encoding/bytes.ts';
 import { MAX_EMOJI_BYTES, checkEmojiPicture } from './emojiPicture.ts';
 import { MAX_VECTOR_DEPTH, MAX_VECTOR_ELEMENTS, MAX_VECTOR_TEXT, checkedVectorEmoji } from './vectorEmoji.ts';
 
 const enc = (t: string) => new TextEncoder().encode(t);
-const cat = (...parts: (Uint8Array | number[])[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+const cat = (...parts: (Uint8Array | number[])[]) => concatBytes(parts);
 const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const le16 = (n: number) => [n & 255, (n >>> 8) & 255];
 const le24 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255];
