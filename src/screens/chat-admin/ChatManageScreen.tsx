@@ -241,7 +241,8 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
             {showUsername && (
               <TextField
                 fullWidth
-                label={t.publicUsername}
+                // A channel's field is named as on the channel's creation page, not as a group's.
+                label={isChannel ? t.channelUsername : t.publicUsername}
                 value={username}
                 onChange={(e) => form.setUsername(e.target.value)}
                 slotProps={{ htmlInput: { 'data-key': 'manage-username' } }}

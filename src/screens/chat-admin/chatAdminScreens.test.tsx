@@ -161,6 +161,26 @@ describe('ChatManageScreen discard guard', () => {
   });
 });
 
+describe("the management page's username field", () => {
+  // A channel's field is not named as a group's: "Имя группы" on a channel read wrong.
+  it.each([
+    ['group', 'en', 'Public username'],
+    ['group', 'ru', 'Имя группы'],
+    ['channel', 'en', 'Channel username'],
+    ['channel', 'ru', 'Имя канала'],
+  ] as const)('a public %s in %s labels it "%s"', async (chatType, locale, label) => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7, { chat_type: chatType, username: 'hikers' })]);
+        c.on('get_invite_link', () => ({}));
+      },
+      <ChatManageScreen chatId={7} />,
+      { locale },
+    );
+    expect(await screen.findByLabelText(label)).toBe(byKey('manage-username'));
+  });
+});
+
 describe('the member count of a group or channel card', () => {
   // The number and its word agree, as in the header: never "1 участники" or "1 members".
   const cases = [
