@@ -249,6 +249,43 @@ describe('profiles and contacts', () => {
     }
   });
 
+  it("keeps the keyboard on Message over the way to the chat and back, and follows the person's block at once", async () => {
+    const a = await standIn.person({ viewport: { width: 390, height: 844 } });
+    await standIn.signIn(a, 'fay_prof');
+    const gus = standIn.deviceOf('gus_prof');
+    const opened = (await gus.request('open_direct', { username: 'fay_prof' })) as Record<string, unknown>;
+    // The profile is opened from the chat's header, as a user comes to it.
+    await a.page.goto(`${standIn.svc.url}/chat/${Number(opened.chat_id)}`);
+    await byKey(a.page, 'chat-title').click({ timeout: 15_000 });
+    const profile = profileOf(a.page, 'gus_prof');
+    await profile.waitFor({ timeout: 15_000 });
+    await byKey(a.page, 'profile-message').focus();
+    await a.page.keyboard.press('Enter');
+    await a.page.waitForURL(new RegExp(`/chat/${Number(opened.chat_id)}$`), { timeout: 15_000 });
+    // Back by the chat's own button, from the keyboard.
+    await a.page.locator('[data-screen="ChatDetailScreen"]:visible [data-key="chat-back"]').focus();
+    await a.page.keyboard.press('Enter');
+    await a.page.waitForURL(/\/profile\/gus_prof$/, { timeout: 15_000 });
+    await profile.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => a.page.evaluate(() => document.activeElement?.getAttribute('data-key')), { timeout: 15_000 })
+      .toBe('profile-message');
+
+    // Gus blocks Fay while his page is open on her screen: the banner comes with the details' going,
+    // and goes with his unblock, without a reload.
+    expect(await byKey(a.page, 'profile-blocked-banner').count()).toBe(0);
+    await gus.request('block_user', { user_id: standIn.userId('fay_prof') });
+    await expect
+      .poll(() => byKey(a.page, 'profile-blocked-banner').textContent(), { timeout: 15_000 })
+      .toContain('Access restricted');
+    await shot(a.page, 'profiles-restricted-at-once');
+    await gus.request('unblock_user', { user_id: standIn.userId('fay_prof') });
+    await byKey(a.page, 'profile-blocked-banner').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(a.errors).toEqual([]);
+    gus.close();
+    await a.context.close();
+  }, 90_000);
+
   it('opens a profile in a side sheet on a wide window', async () => {
     const a = await standIn.person({ viewport: { width: 1600, height: 900 } });
     await standIn.signIn(a, 'cat_prof');

@@ -9,6 +9,8 @@ import { AuthSession } from '../accounts/AuthSession.ts';
 import { AuthState } from '../accounts/AuthState.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import type { AccountConnection } from '../../repositories/accounts/AccountConnection.ts';
 import { profileCacheProvider } from './profileCache.ts';
 import { publicProfileProvider } from './PublicProfileNotifier.ts';
 
@@ -45,8 +47,18 @@ function setUp(
   o: { cached?: ApiProfile; chats?: ApiChatSummary[] | null } = {},
 ) {
   const asked: string[] = [];
+  const listeners = new Set<(frame: Record<string, unknown>) => void>();
+  const connection = {
+    pushStream: {
+      listen: (cb: (frame: Record<string, unknown>) => void) => {
+        listeners.add(cb);
+        return { cancel: () => void listeners.delete(cb) };
+      },
+    },
+  } as unknown as AccountConnection;
   container = new Container({
     overrides: [
+      accountConnectionProvider.overrideWithValue(connection),
       authProvider.overrideWith(() => new FixedAuth() as unknown as AuthNotifier),
       chatsProvider.overrideWith(
         () => new FixedChats(o.chats === null ? undefined : (o.chats ?? [])) as unknown as ChatsNotifier,
@@ -64,7 +76,13 @@ function setUp(
       }),
     ],
   });
-  return { asked, state: (u: string) => container!.read(publicProfileProvider(u)) };
+  return {
+    asked,
+    state: (u: string) => container!.read(publicProfileProvider(u)),
+    push: (action: string, payload: Record<string, unknown>) => {
+      for (const cb of [...listeners]) cb({ action, payload });
+    },
+  };
 }
 
 const settle = async () => {
@@ -137,5 +155,36 @@ describe('public profile', () => {
     container!.listen(publicProfileProvider('zed'), () => {});
     await settle();
     expect(state('zed')).toMatchObject({ loading: false, error: kind });
+  });
+
+  it('follows the person blocking and unblocking the user while the page is open', async () => {
+    let blockedByUser = false;
+    const { asked, state, push } = setUp(
+      async () =>
+        new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob', isBlockedByUser: blockedByUser, bio: 'Hi' }),
+    );
+    container!.listen(publicProfileProvider('bob'), () => {});
+    await settle();
+    expect(state('bob').profile).toMatchObject({ isBlockedByUser: false, isBlocked: false });
+
+    // Someone else's block, a malformed one and another account's say nothing about Bob.
+    push('block_status_updated', { user_id: 3, blocked: true });
+    push('block_status_updated', { user_id: 2 });
+    push('chat_updated', { user_id: 2, blocked: true });
+    expect(state('bob').profile?.isBlockedByUser).toBe(false);
+    expect(asked).toEqual(['bob']);
+
+    // Before the fresh answer arrives the page already knows.
+    blockedByUser = true;
+    push('block_status_updated', { user_id: 2, blocked: true });
+    expect(state('bob').profile).toMatchObject({ isBlockedByUser: true, isBlocked: true });
+    await settle();
+    expect(asked).toEqual(['bob', 'bob']);
+
+    blockedByUser = false;
+    push('user_blocked', { by_user_id: 2, is_blocked: false });
+    expect(state('bob').profile).toMatchObject({ isBlockedByUser: false, isBlocked: false });
+    await settle();
+    expect(state('bob').profile).toMatchObject({ isBlockedByUser: false, bio: 'Hi' });
   });
 });

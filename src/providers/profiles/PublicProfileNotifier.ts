@@ -5,6 +5,8 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import type { AuthState } from '../accounts/AuthState.ts';
 import { authRepositoryProvider } from '../accounts/authDependencies.ts';
+import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
+import { isJsonObject } from '../../models/api/modelReading.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 import { profileCacheProvider } from './profileCache.ts';
@@ -87,8 +89,35 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
         if (found) this.state = { ...this.state, directChatId: found.id };
       });
     }
+    // The person's block or unblock of the user shows on the open page at once, as it does
+    // in the chat: the profile fetched before it still says otherwise.
+    const pushes = this.ref.watch(accountConnectionProvider).pushStream.listen((frame) => this.#onPush(frame));
+    this.ref.onDispose(() => pushes.cancel());
     queueMicrotask(() => void this.reload());
     return { profile, loading: profile === undefined, directChatId: chat?.id, redirectToOwn: false };
+  }
+
+  #onPush(frame: Record<string, unknown>): void {
+    const p = frame.payload;
+    if (!this.mounted || !isJsonObject(p)) return;
+    const told =
+      frame.action === 'block_status_updated'
+        ? { by: p.user_id, blocked: p.blocked }
+        : frame.action === 'user_blocked'
+          ? { by: p.by_user_id, blocked: p.is_blocked }
+          : undefined;
+    const shown = this.state.profile;
+    if (!told || typeof told.blocked !== 'boolean' || !shown || shown.id <= 0 || told.by !== shown.id) return;
+    this.state = {
+      ...this.state,
+      profile: new ApiProfile({
+        ...shown,
+        isBlockedByUser: told.blocked,
+        isBlocked: shown.isBlockedByMe || told.blocked,
+      }),
+    };
+    // What the person shows across the block (photo, bio, presence) comes with a fresh answer.
+    void this.reload();
   }
 
   /** Asks the service again; the error state's Retry. */

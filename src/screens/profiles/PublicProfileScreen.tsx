@@ -56,6 +56,7 @@ import {
 import { useProfileHaptics } from '../../widgets/profiles/profileHaptics.ts';
 import { ProfileSharedMediaTabView } from '../../widgets/profiles/ProfileSharedMediaTabView.tsx';
 import { WorkingHoursWidget } from '../../widgets/profiles/WorkingHoursWidget.tsx';
+import { focusReturningNavigator, pushReturningFocus } from '../../widgets/common/navigation/pushReturningFocus.ts';
 import '../../l10n/secretChatTexts.ts';
 import { UNSEEN_TEXT } from '../../widgets/common/unseenText.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
@@ -161,8 +162,9 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const isOwn = own !== undefined && own.id === profile.id;
   const chat = findDirectChatWithUser(chats, profile.username);
   const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedIds.has(profile.id));
-  const acrossBlock =
-    !isOwn && (blockedByMe || profile.isBlockedByUser || (chat !== null && blockedPartner(chat, blockedIds)));
+  // The chat row hears of the person's block too: the banner and the details go together.
+  const blockedByUser = profile.isBlockedByUser || chat?.isBlockedByUser === true;
+  const acrossBlock = !isOwn && (blockedByMe || blockedByUser || (chat !== null && blockedPartner(chat, blockedIds)));
   const shown = profileShownAcross(profile, acrossBlock);
   const chatOnline = acrossBlock ? undefined : chat?.isOnline;
   const status = presenceText(shown, chatOnline, now, ru ? 'ru' : 'en', time);
@@ -199,7 +201,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
           {!isOwn && (
             <BlockedBanner
               blockedByMe={blockedByMe}
-              blockedByUser={profile.isBlockedByUser}
+              blockedByUser={blockedByUser}
               onUnblock={() => void unblock()}
               ru={ru}
             />
@@ -375,8 +377,12 @@ function ActionBlock({
   const message = async () => {
     tap('tap');
     if (pending) return;
+    // Taken before the spinner replaces the button's icon: the way back from the chat ends on it.
+    const opening = focusReturningNavigator(nav);
     setPending(true);
-    const id = await navigateToDirectChat(nav, container, profile.id, profile.username, { knownChatId: directChatId });
+    const id = await navigateToDirectChat(opening, container, profile.id, profile.username, {
+      knownChatId: directChatId,
+    });
     if (!mounted.current) return;
     setPending(false);
     if (id === null || id < 1) AppToast.showError(ui, t.loadFailed);
@@ -384,7 +390,8 @@ function ActionBlock({
   };
   const call = (isVideo: boolean) => {
     tap('tap');
-    void nav.push(
+    pushReturningFocus(
+      nav,
       '/call/outgoing',
       outgoingCallArgs({
         username: profile.username,
