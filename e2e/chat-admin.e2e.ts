@@ -329,6 +329,49 @@ describe('chat creation and administration in the browser', () => {
     await Promise.all([a, b, c, d].map((p) => p.context.close()));
   }, 300_000);
 
+  it("a channel member's composer follows their promotion and demotion while the channel is open", async () => {
+    const [o, m] = [await person(), await person({ viewport: { width: 1440, height: 900 } })];
+    await signIn(o, 'olga_roles');
+    await signIn(m, 'max_roles');
+    const olga = deviceOf('olga_roles');
+    const made = (await olga.request('create_group', {
+      name: 'Roles news',
+      chat_type: 'channel',
+      member_user_ids: [userId('max_roles')],
+    })) as Record<string, unknown>;
+    const channelId = Number(made.chat_id);
+    await openChat(m, channelId);
+    const subscriberBar = m.page.locator('[data-key="composer-channel-subscriber"]:visible');
+    await subscriberBar.waitFor({ timeout: 15_000 });
+
+    // Olga makes Max an admin from the member list; his open channel offers him the input, unreloaded.
+    await o.page.goto(`${standIn.svc.url}/chat/${channelId}/members`);
+    await byKey(o.page, `member-menu-${userId('max_roles')}`).click({ timeout: 15_000 });
+    await byKey(o.page, 'member-action-promote').click();
+    await composer(m.page).waitFor({ timeout: 15_000 });
+    expect(await subscriberBar.count()).toBe(0);
+    await write(m.page, 'First post by Max');
+    await expect
+      .poll(() => bubble(m.page, 'First post by Max').locator('[data-delivery]').getAttribute('data-delivery'), {
+        timeout: 15_000,
+      })
+      .toMatch(/^(sent|read)$/);
+    await shot(m.page, 'channel-promoted-composer-desktop-light');
+
+    // Demoted again, he is back to reading, before he writes anything the service would refuse.
+    await expect
+      .poll(() => byKey(o.page, `member-${userId('max_roles')}`).textContent(), { timeout: 15_000 })
+      .toContain('admin');
+    await byKey(o.page, `member-menu-${userId('max_roles')}`).click();
+    await byKey(o.page, 'member-action-demote').click();
+    await subscriberBar.waitFor({ timeout: 15_000 });
+    expect(await composer(m.page).count()).toBe(0);
+    await shot(m.page, 'channel-demoted-subscriber-desktop-light');
+    for (const p of [o, m]) expect(p.errors).toEqual([]);
+    olga.close();
+    await Promise.all([o, m].map((p) => p.context.close()));
+  }, 120_000);
+
   it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
     const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
     await signIn(e, 'egor_admin');

@@ -18,18 +18,27 @@ async function standIn(...names: string[]) {
   svc = await startService({ port: 0, staticDir: '/nonexistent' });
   const users = authStoreOf(svc.state);
   const tokens: Record<string, string> = {};
+  const clients: Record<string, ReturnType<typeof clientFor>> = {};
   const as = Object.fromEntries(
     names.map((n) => {
       const token = users.issueSession(n).token;
       tokens[n] = token;
-      const client = clientFor(svc!, token);
+      const client = (clients[n] = clientFor(svc!, token));
       return [n, (action: string, payload: Reply = {}) => client.request(action, payload) as Promise<Reply>];
     }),
   );
+  /** The chat-level pushes a user's connection has heard so far. */
+  const heard = (n: string) => {
+    const frames: Reply[] = [];
+    clients[n]!.pushStream.listen((f) => {
+      if (f.action === 'chat_updated') frames.push(f.payload as Reply);
+    });
+    return frames;
+  };
   const id = (n: string) => users.userByName(n)!.id;
   const upload = (n: string, bytes: Uint8Array, name: string) =>
     new PublicMediaUploadService({ token: () => tokens[n], webBaseUrl: svc!.url }).upload(bytes, name);
-  return { as, id, upload, tokens };
+  return { as, id, upload, tokens, heard };
 }
 
 describe('the stand-in of chat administration', () => {
@@ -129,5 +138,34 @@ describe('the stand-in of chat administration', () => {
     const res = await fetch(`${svc!.url}${String(avatar_url)}`, { headers: { authorization: `Bearer ${tokens.mem}` } });
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+  });
+
+  it("tells every member of a chat that a member's role changed, and nothing when the change was refused or none", async () => {
+    const { as, id, heard } = await standIn('boss', 'reader', 'other');
+    const { chat_id } = await as.boss!('create_group', {
+      name: 'News',
+      chat_type: 'channel',
+      member_user_ids: [id('reader'), id('other')],
+    });
+    // The connections are open before anything is heard.
+    await Promise.all([as.reader!('list_chats'), as.other!('list_chats'), as.boss!('list_chats')]);
+    const [reader, other] = [heard('reader'), heard('other')];
+    const roleOfReader = async () =>
+      ((await as.reader!('get_members', { chat_id })) as unknown as Reply[]).find((m) => m.user_id === id('reader'))
+        ?.role;
+
+    await as.boss!('promote_member', { chat_id, user_id: id('reader'), role: 'admin' });
+    await expect.poll(() => reader.length).toBe(1);
+    expect(reader[0]).toMatchObject({ id: chat_id, chat_type: 'channel', name: 'News' });
+    await expect.poll(() => other.length).toBe(1);
+    expect(await roleOfReader()).toBe('admin');
+
+    // Refused, or the role it already has: nothing to tell.
+    await expect(as.other!('promote_member', { chat_id, user_id: id('reader'), role: 'member' })).rejects.toThrow();
+    await as.boss!('promote_member', { chat_id, user_id: id('reader'), role: 'admin' });
+    await as.boss!('promote_member', { chat_id, user_id: id('reader'), role: 'member' });
+    await expect.poll(() => reader.length).toBe(2);
+    expect(other).toHaveLength(2);
+    expect(await roleOfReader()).toBe('member');
   });
 });

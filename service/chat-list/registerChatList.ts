@@ -353,7 +353,11 @@ export function registerChatList({ actions, state }: Registration): void {
     if (role !== 'admin' && role !== 'member') throw new ServiceError('Unknown role');
     const { member } = moderated(chat, myRank, user.id, ctx.payload.user_id);
     if (!member) throw new ServiceError('Member not found');
+    const changed = member.role !== role;
     member.role = role;
+    // The chat changed for everyone who reads its member list, the member first of all: their
+    // app reads the list again, and with it what they may now do there.
+    if (changed) pushChat(chat);
     return { ok: true };
   });
 

@@ -1,7 +1,9 @@
 import { Notifier, family, notifierFamily } from '../../core/di/index.ts';
+import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { purgeChatLocalCache } from '../../core/storage/purgeChatLocalCache.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import { chatMediaCacheProvider, encryptedMessageCacheProvider } from '../../models/api/apiMessageStores.ts';
+import { isJsonObject } from '../../models/api/modelReading.ts';
 import type { JsonObject } from '../../models/api/modelReading.ts';
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import type { UpdateChatOptions } from '../../repositories/chat-list/ChatRepository.ts';
@@ -69,7 +71,20 @@ export const chatManageProvider = notifierFamily((chatId: number) => new ChatMan
   name: 'chatManage',
 });
 
-/** A group's or channel's members; an empty list while signed out. */
+/** A burst of changes to one chat (a promotion and the rows it touches) is fetched once. */
+const MEMBERS_CHANGE_QUIET_MS = 500;
+
+/** The chat a chat-level push names: "chat_id", else "id", else its row's "id". */
+function pushedChatId(payload: JsonObject): unknown {
+  return payload.chat_id ?? payload.id ?? (isJsonObject(payload.chat) ? payload.chat.id : undefined);
+}
+
+/**
+ * A group's or channel's members; an empty list while signed out. A change of the chat
+ * that the service pushes (a member promoted or demoted among others) and a reconnection
+ * fetch the list again, so the user's own role, and the composer and rights that follow
+ * from it, are the chat's as it is now, not as it was when the list was first read.
+ */
 export class ChatMembersNotifier extends Notifier<
   Loadable<readonly ApiChatMember[]> & { value?: readonly ApiChatMember[] }
 > {
@@ -80,6 +95,29 @@ export class ChatMembersNotifier extends Notifier<
   protected build() {
     const signedIn = this.ref.watch(authProvider.select((a) => a.isAuthenticated));
     if (!signedIn) return { status: 'data' as const, value: [] };
+    const client = this.ref.read(webSocketClientProvider);
+    // A list nobody shows is let go (the holder disposes), so only the shown ones listen here.
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const refetchSoon = () => {
+      quiet ??= setTimeout(() => {
+        quiet = undefined;
+        if (this.mounted) void this.refresh();
+      }, MEMBERS_CHANGE_QUIET_MS);
+    };
+    const pushes = client.pushStream.listen((frame) => {
+      if (frame.action !== 'chat_updated' || !isJsonObject(frame.payload)) return;
+      if (Number(pushedChatId(frame.payload)) === this.chatId) refetchSoon();
+    });
+    // What changed while the connection was down was pushed to nobody; a first answer still
+    // on its way needs no second one.
+    const reconnects = client.onConnected.listen(() => {
+      if (this.state.status !== 'loading') refetchSoon();
+    });
+    this.ref.onDispose(() => {
+      pushes.cancel();
+      reconnects.cancel();
+      if (quiet !== undefined) clearTimeout(quiet);
+    });
     void this.refresh();
     return { status: 'loading' as const };
   }
