@@ -75,7 +75,7 @@ export interface CallPeerConnectionHandlers {
 }
 
 export interface CallPeerConnection {
-  /** Kept up to date from the connection's own events; undefined until known. */
+  /** The state as the connection holds it now, a description just set included; undefined until known. */
   readonly signalingState: CallSignalingState | undefined;
   readonly connectionState: CallConnectionState;
   handlers: CallPeerConnectionHandlers;

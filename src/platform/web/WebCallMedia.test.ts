@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebCallMedia } from './WebCallMedia.ts';
 
 /** A member's playing element: where its sound goes, and which outputs it refuses. */
@@ -55,5 +55,48 @@ describe('call audio output in the browser', () => {
     const media = new WebCallMedia();
     media.registerOutputElement(element({ noChoice: true }));
     await expect(media.selectAudioOutput('')).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * A browser connection that takes its new signalling state as a description is set and tells
+ * it by event only a task later, as a busy browser may.
+ */
+class LateEventConnection {
+  signalingState: RTCSignalingState = 'stable';
+  connectionState: RTCPeerConnectionState = 'new';
+  onsignalingstatechange: (() => void) | null = null;
+  addEventListener(): void {}
+  async setLocalDescription(d: RTCSessionDescriptionInit): Promise<void> {
+    this.#take(d.type === 'offer' ? 'have-local-offer' : 'stable');
+  }
+  async setRemoteDescription(d: RTCSessionDescriptionInit): Promise<void> {
+    this.#take(d.type === 'offer' ? 'have-remote-offer' : 'stable');
+  }
+  close(): void {
+    this.#take('closed');
+  }
+  #take(state: RTCSignalingState): void {
+    this.signalingState = state;
+    setTimeout(() => this.onsignalingstatechange?.(), 0);
+  }
+}
+
+describe('a browser call connection', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('tells the signalling state the browser holds as soon as a description is set, before its event', async () => {
+    vi.stubGlobal('RTCPeerConnection', LateEventConnection);
+    const pc = await new WebCallMedia().createPeerConnection({});
+    const seen: (string | undefined)[] = [pc.signalingState];
+    await pc.setLocalDescription({ type: 'offer', sdp: 'o' });
+    seen.push(pc.signalingState);
+    await pc.setRemoteDescription({ type: 'answer', sdp: 'a' });
+    seen.push(pc.signalingState);
+    await pc.setRemoteDescription({ type: 'offer', sdp: 'o2' });
+    seen.push(pc.signalingState);
+    await pc.close();
+    seen.push(pc.signalingState);
+    expect(seen).toEqual(['stable', 'have-local-offer', 'stable', 'have-remote-offer', 'closed']);
   });
 });

@@ -123,11 +123,8 @@ function sender(native: RTCRtpSender): WebSender {
 
 class WebPeerConnection implements CallPeerConnection {
   handlers: CallPeerConnectionHandlers = {};
-  #signaling: CallSignalingState | undefined;
 
   constructor(readonly native: RTCPeerConnection) {
-    this.#signaling = native.signalingState;
-    native.onsignalingstatechange = () => (this.#signaling = native.signalingState);
     native.onicecandidate = (e) => {
       if (e.candidate) {
         this.handlers.onIceCandidate?.({
@@ -142,8 +139,10 @@ class WebPeerConnection implements CallPeerConnection {
       this.handlers.onConnectionState?.(native.connectionState as CallConnectionState);
   }
 
-  get signalingState() {
-    return this.#signaling;
+  // Read from the browser each time: its change event may come a task after the description
+  // is set, and the glare check asks right then.
+  get signalingState(): CallSignalingState {
+    return this.native.signalingState;
   }
   get connectionState() {
     return this.native.connectionState as CallConnectionState;
