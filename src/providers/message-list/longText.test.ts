@@ -41,3 +41,29 @@ describe('unbroken runs', () => {
     for (const p of pieces) expect(lone.test(p)).toBe(false);
   });
 });
+
+describe('unbroken runs of characters drawn as one', () => {
+  const graphemes = (t: string) => Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t));
+
+  it.each([
+    ['families', '👨‍👩‍👧‍👦'.repeat(40)],
+    ['rainbow flags', '🏳️‍🌈'.repeat(40)],
+    ['people with a skin tone', `xy${'🧑🏽‍🚀'.repeat(40)}`],
+    ['letters with their accents', 'e\u0301\u0323'.repeat(100)],
+    ['a mix after a word', `look ${'👍🏾🇫🇷🏳️‍🌈ё'.repeat(30)}`],
+  ])('cuts %s only between them', (_, run) => {
+    const pieces = splitUnbrokenRuns(run);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(run);
+    // Every piece is whole characters: cutting it again as a reader counts adds no edge.
+    expect(pieces.flatMap((p) => graphemes(p).map((g) => g.segment))).toEqual(graphemes(run).map((g) => g.segment));
+    for (const p of pieces) expect(p.length).toBeLessThanOrEqual(MAX_UNBROKEN_RUN + 5);
+  });
+
+  it('still cuts one character longer than the bound, a letter under hundreds of marks', () => {
+    const zalgo = `Z${'\u0300\u0301\u0302\u0303'.repeat(200)}`;
+    const pieces = splitUnbrokenRuns(zalgo);
+    expect(pieces.join('')).toBe(zalgo);
+    for (const p of pieces) expect(p.length).toBeLessThanOrEqual(MAX_UNBROKEN_RUN);
+  });
+});

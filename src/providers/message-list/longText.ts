@@ -26,21 +26,29 @@ export function boundedText(text: string, limit: number): { readonly shown: stri
 
 const UNBROKEN = new RegExp(`[^\\s]{${MAX_UNBROKEN_RUN + 1},}`, 'gu');
 
+/** Characters as a reader counts them: a flag, a family or a letter with its accents is one. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /**
  * The run in pieces between which the bubble puts a break opportunity: every stretch of
- * non-space characters longer than the bound is cut into pieces of at most the bound.
- * Joined, the pieces are the run unchanged, so copying the text copies what was sent.
+ * non-space characters longer than the bound is cut into pieces of at most the bound, each
+ * between two of its characters as a reader counts them (only a single one longer than the
+ * bound, a letter under hundreds of marks, is cut inside). Joined, the pieces are the run
+ * unchanged, so copying the text copies what was sent.
  */
 export function splitUnbrokenRuns(run: string): string[] {
   if (run.length <= MAX_UNBROKEN_RUN) return [run];
   const pieces: string[] = [];
   let from = 0;
   for (const m of run.matchAll(UNBROKEN)) {
-    const start = m.index;
-    const end = start + m[0].length;
-    let at = start;
+    // Only the character at each cut is looked up: walking every one costs seconds on a
+    // long hostile text.
+    const characters = graphemes.segment(m[0]);
+    const end = m.index + m[0].length;
+    let at = m.index;
     while (end - at > MAX_UNBROKEN_RUN) {
-      const cut = safeCut(run, at + MAX_UNBROKEN_RUN);
+      const start = m.index + (characters.containing(at + MAX_UNBROKEN_RUN - m.index)?.index ?? 0);
+      const cut = start > at ? start : safeCut(run, at + MAX_UNBROKEN_RUN);
       pieces.push(run.slice(from, cut));
       from = cut;
       at = cut;
