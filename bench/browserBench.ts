@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startService } from '../service/server.ts';
 import { findChromium } from '../e2e/chromium.ts';
 import { firstPageScripts } from './bundleBench.ts';
-import { ROUND_TRIPS, addBenchHandlers, nodeCipherUs, startEcho } from './connectionBench.ts';
+import { addBenchHandlers, nodeCipherUs, startEcho } from './connectionBench.ts';
 import {
   APP_BUILD,
   BROWSER_PAGE_BUILD,
@@ -225,11 +225,9 @@ export async function runBrowserBench(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${svc.url}/`);
     await page.waitForFunction(`document.title === 'bench ready'`);
-    const trip = tripTexts(ROUND_TRIPS);
+    const trip = tripTexts();
     const standIn = await nodeCipherUs([trip.reply], [trip.request]);
-    const lines = (await page.evaluate(
-      `window.runBench('ws://127.0.0.1:${echo.port}', ${ROUND_TRIPS}, ${standIn})`,
-    )) as string[];
+    const lines = (await page.evaluate(`window.runBench('ws://127.0.0.1:${echo.port}', ${standIn})`)) as string[];
     for (const line of lines) console.log(line);
   } finally {
     await context.close();

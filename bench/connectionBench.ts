@@ -13,8 +13,6 @@ import { cipherLines } from './shared/cipherFigures.ts';
 import { BIG_FRAME, bestCallUs, connectionLines, measureConnection } from './shared/connectionFigures.ts';
 import type { PlainSocket } from './shared/connectionFigures.ts';
 
-export const ROUND_TRIPS = 1000;
-
 /** The stand-in's handlers the figures call: an echo, a large upload and a large reply. */
 export function addBenchHandlers(svc: RunningService): void {
   svc.state.testHandlers.set('get_echo', ({ payload }) => payload);
@@ -66,21 +64,18 @@ export async function runConnectionBench(): Promise<void> {
   addBenchHandlers(svc);
   const echo = await startEcho();
   const sockets: WS[] = [];
-  const figures = await measureConnection(
-    {
-      serviceUrl: svc.url,
-      WebSocket: WS as unknown as WebSocketConstructor,
-      runner: new InlineFrameCipherRunner(),
-      openEcho: async () => {
-        const ws = new WS(`ws://127.0.0.1:${echo.port}`);
-        sockets.push(ws);
-        await new Promise<void>((r) => ws.once('open', () => r()));
-        return ws as unknown as PlainSocket;
-      },
-      tripCipherUs: (t) => nodeCipherUs([t.request, t.reply], [t.request, t.reply]),
+  const figures = await measureConnection({
+    serviceUrl: svc.url,
+    WebSocket: WS as unknown as WebSocketConstructor,
+    runner: new InlineFrameCipherRunner(),
+    openEcho: async () => {
+      const ws = new WS(`ws://127.0.0.1:${echo.port}`);
+      sockets.push(ws);
+      await new Promise<void>((r) => ws.once('open', () => r()));
+      return ws as unknown as PlainSocket;
     },
-    ROUND_TRIPS,
-  );
+    tripCipherUs: (t) => nodeCipherUs([t.request, t.reply], [t.request, t.reply]),
+  });
   // Under Node the runner is inline: its share is main-thread time here, worker time in the app.
   for (const line of connectionLines('Node', figures)) console.log(line);
   for (const line of await cipherLines('Node')) console.log(line);

@@ -17,7 +17,7 @@ import { stickerFormatLines } from './stickersFormat.ts';
 import { firstFrameLines } from './mediaViewerFirstFrame.ts';
 
 /** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
-async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: number): Promise<string[]> {
+async function runBench(echoUrl: string, standInCipherUs: number): Promise<string[]> {
   const lines: string[] = [];
   // Each part's share of the page's time, printed last, as the runner prints each bench's.
   const shares: string[] = [];
@@ -26,23 +26,20 @@ async function runBench(echoUrl: string, roundTrips: number, standInCipherUs: nu
     shares.push(`${name} ${((performance.now() - partStarted) / 1000).toFixed(1)} s`);
     partStarted = performance.now();
   };
-  const connection = await measureConnection(
-    {
-      serviceUrl: location.origin,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      runner: new WorkerFrameCipherRunner(),
-      openEcho: async () => {
-        const ws = new WebSocket(echoUrl);
-        await new Promise((resolve, reject) => {
-          ws.onopen = resolve;
-          ws.onerror = reject;
-        });
-        return ws as unknown as PlainSocket;
-      },
-      tripCipherUs: async (t) => (await webCryptoUs([t.request], [t.reply])) + standInCipherUs,
+  const connection = await measureConnection({
+    serviceUrl: location.origin,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    runner: new WorkerFrameCipherRunner(),
+    openEcho: async () => {
+      const ws = new WebSocket(echoUrl);
+      await new Promise((resolve, reject) => {
+        ws.onopen = resolve;
+        ws.onerror = reject;
+      });
+      return ws as unknown as PlainSocket;
     },
-    roundTrips,
-  );
+    tripCipherUs: async (t) => (await webCryptoUs([t.request], [t.reply])) + standInCipherUs,
+  });
   lines.push(...connectionLines('Chromium', connection));
   part('connection');
   lines.push(...(await cipherLines('Chromium')));

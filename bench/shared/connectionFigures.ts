@@ -24,6 +24,17 @@ const ROUNDS = 3;
  * trips; with too few rounds the figure is of start-up, not of the connection in use.
  */
 const TRIP_ROUNDS = 9;
+/** Trips each side makes before the rounds. */
+const WARM_TRIPS = 500;
+/**
+ * Each client's share of a round, and the echo's: a fixed time rather than a count of
+ * trips, so a loaded machine runs fewer trips a round instead of a longer bench (at
+ * 1,000–2,500 trips a second a slice holds hundreds of trips).
+ */
+const CLIENT_SLICE_MS = 400;
+const ECHO_SLICE_MS = 200;
+/** The request number the floor's texts carry: as many digits as the rounds' own. */
+const TEXT_ID = 1000;
 
 /** Counts the time spent awaiting the cipher runner, which in the browser is a worker. */
 export class TimingRunner implements FrameCipherRunner {
@@ -97,21 +108,21 @@ export interface TripTexts {
  * What the client seals for one `get_echo` request and the stand-in for its reply: the
  * Base64 text of the JSON, in the shape and size both sides put on the wire.
  */
-export function tripTexts(roundTrips: number): TripTexts {
+export function tripTexts(id = TEXT_ID): TripTexts {
   const ascii = (json: unknown) => {
     const text = btoa(JSON.stringify(json));
     return Uint8Array.from(text, (c) => c.charCodeAt(0));
   };
-  const payload = { i: roundTrips };
+  const payload = { i: id };
   return {
     request: ascii({
       action: 'get_echo',
       payload,
-      request_id: roundTrips,
+      request_id: id,
       message_id: crypto.randomUUID(),
       token: 'bench-token',
     }),
-    reply: ascii({ action: 'get_echo', request_id: roundTrips, payload }),
+    reply: ascii({ action: 'get_echo', request_id: id, payload }),
   };
 }
 
@@ -170,27 +181,30 @@ export interface FrameFigure {
   readonly runnerMs: number;
 }
 
-async function echoRate(socket: PlainSocket, n: number): Promise<number> {
+/** Trips a second over `n` trips, or as many as fit in `ms` when `n` is Infinity. */
+async function rate(trip: (i: number) => Promise<unknown>, n: number, ms = Infinity): Promise<number> {
   const t0 = performance.now();
-  for (let i = 0; i < n; i++) {
-    await new Promise<void>((resolve) => {
-      socket.onmessage = () => resolve();
-      socket.send(JSON.stringify({ action: 'get_echo', payload: { i }, request_id: i }));
-    });
+  let i = 0;
+  let elapsed = 0;
+  while (i < n && elapsed < ms) {
+    await trip(i++);
+    elapsed = performance.now() - t0;
   }
-  return n / ((performance.now() - t0) / 1000);
+  return i / (elapsed / 1000);
 }
+
+const echoTrip = (socket: PlainSocket) => (i: number) =>
+  new Promise<void>((resolve) => {
+    socket.onmessage = () => resolve();
+    socket.send(JSON.stringify({ action: 'get_echo', payload: { i }, request_id: i }));
+  });
 
 /** Either client: the app's or the minimal one. */
 interface Requester {
   request(action: string, payload: unknown): Promise<unknown>;
 }
 
-async function sealedRate(client: Requester, n: number): Promise<number> {
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await client.request('get_echo', { i });
-  return n / ((performance.now() - t0) / 1000);
-}
+const sealedTrip = (client: Requester) => (i: number) => client.request('get_echo', { i });
 
 /**
  * Round trips of small requests, sealed through the app's client and through the minimal
@@ -200,7 +214,7 @@ async function sealedRate(client: Requester, n: number): Promise<number> {
  * no more than that round. Then one megabyte up (small reply) and one down (small
  * request), best of three.
  */
-export async function measureConnection(setup: ConnectionSetup, roundTrips: number): Promise<ConnectionFigures> {
+export async function measureConnection(setup: ConnectionSetup): Promise<ConnectionFigures> {
   const clock: FrameClock = { sentAt: 0, arrivedAt: 0 };
   const runner = new TimingRunner(setup.runner);
   const client = new WebSocketClient(
@@ -216,10 +230,13 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
   await client.connect();
   const minimal = await MinimalClient.connect(setup.serviceUrl, setup.WebSocket, 'bench-token');
   const echo = await setup.openEcho();
-  await sealedRate(client, roundTrips / 2);
-  await sealedRate(minimal, roundTrips / 2);
-  await echoRate(echo, roundTrips / 2);
-  const texts = tripTexts(roundTrips);
+  const app = sealedTrip(client);
+  const bareClient = sealedTrip(minimal);
+  const plainTrip = echoTrip(echo);
+  await rate(app, WARM_TRIPS);
+  await rate(bareClient, WARM_TRIPS);
+  await rate(plainTrip, WARM_TRIPS);
+  const texts = tripTexts();
   const sealed: number[] = [];
   const bare: number[] = [];
   const ratios: number[] = [];
@@ -227,19 +244,19 @@ export async function measureConnection(setup: ConnectionSetup, roundTrips: numb
   let cipherUs = Infinity;
   // All are sampled side by side in every round, so each figure is of the same minutes.
   for (let r = 0; r < TRIP_ROUNDS; r++) {
-    let app: number;
-    let min: number;
+    let ours: number;
+    let theirs: number;
     if (r % 2 === 0) {
-      app = await sealedRate(client, roundTrips);
-      min = await sealedRate(minimal, roundTrips);
+      ours = await rate(app, Infinity, CLIENT_SLICE_MS);
+      theirs = await rate(bareClient, Infinity, CLIENT_SLICE_MS);
     } else {
-      min = await sealedRate(minimal, roundTrips);
-      app = await sealedRate(client, roundTrips);
+      theirs = await rate(bareClient, Infinity, CLIENT_SLICE_MS);
+      ours = await rate(app, Infinity, CLIENT_SLICE_MS);
     }
-    sealed.push(app);
-    bare.push(min);
-    ratios.push(app / min);
-    plain = Math.max(plain, await echoRate(echo, roundTrips));
+    sealed.push(ours);
+    bare.push(theirs);
+    ratios.push(ours / theirs);
+    plain = Math.max(plain, await rate(plainTrip, Infinity, ECHO_SLICE_MS));
     cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
   }
   minimal.close();
@@ -287,7 +304,7 @@ export function connectionLines(where: string, f: ConnectionFigures): string[] {
   const floor = floorPerSecond(f);
   return [
     `${where}: sealed round trips/s, the app's client ${f.sealedPerSecond.toFixed(0)}, a minimal client of the same ` +
-      `wire format on the same stand-in ${f.minimalPerSecond.toFixed(0)} (medians of ${f.roundRatios.length} rounds, the two back to back); ` +
+      `wire format on the same stand-in ${f.minimalPerSecond.toFixed(0)} (medians of ${f.roundRatios.length} rounds, ${CLIENT_SLICE_MS / 1000} s each, the two back to back); ` +
       `app / minimal ratio ${f.sealedAgainstMinimal.toFixed(2)} (rounds ${Math.min(...f.roundRatios).toFixed(2)} to ` +
       `${Math.max(...f.roundRatios).toFixed(2)}) (target: at least 1.0)`,
     `${where}: for comparison, plain ws echo/s ${f.plainPerSecond.toFixed(0)}; floor/s ${floor.toFixed(0)} (the echo ` +

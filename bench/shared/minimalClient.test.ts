@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WS from 'ws';
 import { startService } from '../../service/server.ts';
 import type { RunningService } from '../../service/server.ts';
@@ -48,10 +48,20 @@ describe('the minimal client of the wire format', () => {
     await expect(client.request('get_echo', { i: 1 })).resolves.toEqual({ i: 1 });
   });
 
-  it('fails what waits when the peer closes the socket', async () => {
+  it('fails a request waiting for its reply when the peer closes the socket, and any made after', async () => {
     const { svc, client } = await connected({ silent: true });
     const waiting = client.request('get_echo', { i: 1 });
-    for (const conn of svc.state.connections) conn.socket.close();
+    const conn = [...svc.state.connections][0]!;
+    await vi.waitFor(() => expect(conn.received).toHaveLength(1));
+    conn.socket.close();
     await expect(waiting).rejects.toThrow('the socket closed');
+    await expect(client.request('get_echo', { i: 2 })).rejects.toThrow('the socket closed');
+  });
+
+  it('fails a request sealed while the socket closes', async () => {
+    const { svc, client } = await connected({ silent: true });
+    for (const conn of svc.state.connections) conn.socket.close();
+    // Made in the same step as the close, so the close lands while it is sealed.
+    await expect(client.request('get_echo', { i: 1 })).rejects.toThrow('the socket closed');
   });
 });

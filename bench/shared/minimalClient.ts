@@ -42,6 +42,8 @@ interface Waiter {
 
 export class MinimalClient {
   #key: CryptoKey | undefined;
+  /** Why the socket is gone, once it is: a request made after it fails at once. */
+  #gone: Error | undefined;
   #lastId = 0;
   readonly #waiting = new Map<number, Waiter>();
 
@@ -69,6 +71,7 @@ export class MinimalClient {
             const error = e instanceof Error ? e : new Error(String(e));
             reject(error);
             client.#failAll(error);
+            client.close();
           },
         );
       };
@@ -78,6 +81,7 @@ export class MinimalClient {
   /** Sends one sealed request and resolves with its reply's payload. */
   async request(action: string, payload: unknown): Promise<unknown> {
     const key = this.#key;
+    if (this.#gone) throw this.#gone;
     if (!key) throw new Error('no key');
     const id = ++this.#lastId;
     const json = JSON.stringify({
@@ -90,6 +94,8 @@ export class MinimalClient {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const plain = encoder.encode(toBase64(encoder.encode(json)));
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+    // The socket may have gone while the request was sealed.
+    if (this.#gone) throw this.#gone;
     const end = sealed.length - TAG_BYTES;
     const reply = new Promise<unknown>((resolve, reject) => this.#waiting.set(id, { resolve, reject }));
     this.socket.send(
@@ -139,6 +145,7 @@ export class MinimalClient {
   }
 
   #failAll(error: Error): void {
+    this.#gone ??= error;
     for (const waiter of this.#waiting.values()) waiter.reject(error);
     this.#waiting.clear();
   }
