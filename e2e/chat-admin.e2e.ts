@@ -372,6 +372,57 @@ describe('chat creation and administration in the browser', () => {
     await Promise.all([o, m].map((p) => p.context.close()));
   }, 120_000);
 
+  it("Share on a group's or channel's profile copies a link that opens the chat", async () => {
+    const [q, r] = [await person(), await person({ colorScheme: 'dark', locale: 'ru-RU' })];
+    await signIn(q, 'quin_share');
+    await signIn(r, 'rex_share');
+    const pia = deviceOf('pia_share');
+    const made = async (fields: Record<string, unknown>) =>
+      Number(((await pia.request('create_group', fields)) as Record<string, unknown>).chat_id);
+    const channelId = await made({
+      name: 'Share news',
+      chat_type: 'channel',
+      username: 'share_news',
+      member_user_ids: [userId('quin_share')],
+    });
+    const quietId = await made({ name: 'Quiet', is_private: true, member_user_ids: [userId('quin_share')] });
+    await pia.request('promote_member', { chat_id: quietId, user_id: userId('quin_share'), role: 'admin' });
+
+    /** What Share put on the clipboard, as the path of the link. */
+    const shared = async (p: Person, chatId: number) => {
+      await p.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await p.page.goto(`${standIn.svc.url}/chat/${chatId}/profile`);
+      await byKey(p.page, 'profile-share').click({ timeout: 15_000 });
+      await toast(p.page, 'info').waitFor({ timeout: 15_000 });
+      return new URL(await p.page.evaluate(() => navigator.clipboard.readText())).pathname;
+    };
+
+    // The public channel's link is its username's; a member lands in the channel itself,
+    // someone else on its preview, from which they join.
+    const channelLink = await shared(q, channelId);
+    expect(channelLink).toBe('/u/share_news');
+    await q.page.goto(`${standIn.svc.url}${channelLink}`);
+    await q.page.waitForURL(new RegExp(`/chat/${channelId}$`), { timeout: 15_000 });
+    await r.page.goto(`${standIn.svc.url}${channelLink}`);
+    await expect
+      .poll(() => byKey(r.page, 'join-preview-card').textContent(), { timeout: 15_000 })
+      .toContain('Share news');
+    await shot(r.page, 'share-link-channel-preview-phone-dark-ru');
+    await byKey(r.page, 'join-chat').click();
+    await r.page.waitForURL(new RegExp(`/chat/${channelId}$`), { timeout: 15_000 });
+
+    // The private group's Share, by one who may hand its invite out, copies the invite.
+    const quietLink = await shared(q, quietId);
+    expect(quietLink).toMatch(/^\/u\/\+[\w-]+$/);
+    await r.page.goto(`${standIn.svc.url}${quietLink}`);
+    await expect.poll(() => byKey(r.page, 'join-preview-card').textContent(), { timeout: 15_000 }).toContain('Quiet');
+    await byKey(r.page, 'join-chat').click();
+    await r.page.waitForURL(new RegExp(`/chat/${quietId}$`), { timeout: 15_000 });
+    for (const p of [q, r]) expect(p.errors).toEqual([]);
+    pia.close();
+    await Promise.all([q, r].map((p) => p.context.close()));
+  }, 120_000);
+
   it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
     const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
     await signIn(e, 'egor_admin');

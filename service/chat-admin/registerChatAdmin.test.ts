@@ -168,4 +168,48 @@ describe('the stand-in of chat administration', () => {
     expect(other).toHaveLength(2);
     expect(await roleOfReader()).toBe('member');
   });
+
+  it("gives a public chat's rows its username link, and a private chat's invite only to its managers", async () => {
+    const { as, id, heard } = await standIn('chief', 'deputy', 'plain', 'outsider');
+    const members = [id('deputy'), id('plain')];
+    const open = await as.chief!('create_group', {
+      name: 'Open',
+      chat_type: 'channel',
+      username: 'open_news',
+      member_user_ids: members,
+    });
+    const closed = await as.chief!('create_group', {
+      name: 'Closed',
+      chat_type: 'group',
+      is_private: true,
+      member_user_ids: members,
+    });
+    await as.chief!('promote_member', { chat_id: closed.chat_id, user_id: id('deputy'), role: 'admin' });
+    const row = async (who: string, chatId: unknown) =>
+      ((await as[who]!('list_chats')) as unknown as Reply[]).find((c) => c.id === chatId)!;
+
+    for (const who of ['chief', 'deputy', 'plain']) {
+      const r = await row(who, open.chat_id);
+      expect(r.share_link).toBe('/u/open_news');
+      expect(r.invite_link).toBeUndefined();
+    }
+    const { invite_link } = await as.chief!('get_invite_link', { chat_id: closed.chat_id });
+    for (const who of ['chief', 'deputy']) {
+      expect(await row(who, closed.chat_id)).toMatchObject({ invite_link, share_link: invite_link });
+    }
+    const plainRow = await row('plain', closed.chat_id);
+    expect([plainRow.invite_link, plainRow.share_link]).toEqual([undefined, undefined]);
+    // The username link is one anybody may follow to the chat; the invite link too, until reissued.
+    await expect(as.outsider!('get_invite_info', { slug: 'open_news' })).resolves.toMatchObject({ name: 'Open' });
+    await expect(as.outsider!('get_invite_info', { slug: String(invite_link).slice(3) })).resolves.toMatchObject({
+      name: 'Closed',
+    });
+
+    // A reissue reaches the managers' rows at once.
+    const deputy = heard('deputy');
+    const rotated = await as.chief!('rotate_invite_link', { chat_id: closed.chat_id });
+    expect(rotated.invite_link).not.toBe(invite_link);
+    await expect.poll(() => deputy.find((p) => p.id === closed.chat_id)?.invite_link).toBe(rotated.invite_link);
+    await expect(as.outsider!('get_invite_info', { slug: String(invite_link).slice(3) })).rejects.toThrow('revoked');
+  });
 });

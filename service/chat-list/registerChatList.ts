@@ -50,6 +50,35 @@ export function registerChatList({ actions, state }: Registration): void {
     return chat;
   };
 
+  const RANK: Readonly<Record<string, number>> = { owner: 2, admin: 1 };
+  const rank = (role: string | undefined) => RANK[role ?? ''] ?? 0;
+  // Invite links: "+" and a token per chat; a rotation retires the old token at once.
+  const tokens = new Map<number, string>();
+  const tokenOf = (chat: StandInChat) => {
+    let t = tokens.get(chat.id);
+    if (!t) tokens.set(chat.id, (t = randomBytes(12).toString('base64url')));
+    return t;
+  };
+  /** A public chat is shared by its username; any other by its invite, which only its managers hold. */
+  const shareLinkOf = (chat: StandInChat) =>
+    chat.username && !chat.isPrivate ? `/u/${chat.username}` : `/u/+${tokenOf(chat)}`;
+  const linkJson = (chat: StandInChat) => ({
+    invite_link: `/u/+${tokenOf(chat)}`,
+    share_link: shareLinkOf(chat),
+    can_rotate: true,
+  });
+  /**
+   * The links a member's row carries: everyone gets a public chat's username link; a private
+   * chat's invite goes only to those who may hand it out (as "get_invite_link" does), so a
+   * plain member's copy of the row lets nobody in.
+   */
+  const rowLinks = (chat: StandInChat, role: string): Record<string, unknown> => {
+    if (chat.kind === 'direct' || chat.isSaved || chat.topicParentId !== null) return {};
+    const isPublic = chat.username !== null && chat.username !== '' && !chat.isPrivate;
+    if (isPublic) return { share_link: shareLinkOf(chat) };
+    return rank(role) >= 1 ? { invite_link: `/u/+${tokenOf(chat)}`, share_link: shareLinkOf(chat) } : {};
+  };
+
   const chatJson = (chat: StandInChat, viewerId: number): Record<string, unknown> => {
     const mine = chat.members.get(viewerId)!;
     const last = messages.page(chat.id, { page: 1, size: 1 }).messages[0];
@@ -75,6 +104,7 @@ export function registerChatList({ actions, state }: Registration): void {
       comments_enabled: chat.commentsEnabled,
       auto_delete_seconds: chat.autoDeleteSeconds,
       avatar_url: chat.avatarUrl,
+      ...rowLinks(chat, mine.role),
     };
     if (chat.kind === 'direct' && !chat.isSaved) {
       const otherId = [...chat.members.keys()].find((id) => id !== viewerId);
@@ -167,8 +197,6 @@ export function registerChatList({ actions, state }: Registration): void {
     return { chats: entries };
   });
 
-  const RANK: Readonly<Record<string, number>> = { owner: 2, admin: 1 };
-  const rank = (role: string | undefined) => RANK[role ?? ''] ?? 0;
   const USERNAME = /^[a-zA-Z0-9_-]{3,32}$/;
   const SUPPORT_ID = 1;
   const now = () => store.now();
@@ -383,18 +411,6 @@ export function registerChatList({ actions, state }: Registration): void {
     return { ok: true };
   });
 
-  // Invite links: "+" and a token per chat; a rotation retires the old token at once.
-  const tokens = new Map<number, string>();
-  const tokenOf = (chat: StandInChat) => {
-    let t = tokens.get(chat.id);
-    if (!t) tokens.set(chat.id, (t = randomBytes(12).toString('base64url')));
-    return t;
-  };
-  const linkJson = (chat: StandInChat) => ({
-    invite_link: `/u/+${tokenOf(chat)}`,
-    share_link: chat.username && !chat.isPrivate ? `/u/${chat.username}` : `/u/+${tokenOf(chat)}`,
-    can_rotate: true,
-  });
   /** A "+" token names a chat by its current invite link; anything else a public chat's username. */
   const bySlug = (slug: unknown): StandInChat => {
     const text = typeof slug === 'string' ? slug.trim() : '';
@@ -414,6 +430,8 @@ export function registerChatList({ actions, state }: Registration): void {
   actions.register('rotate_invite_link', (ctx) => {
     const { chat } = manager(ctx);
     tokens.delete(chat.id);
+    // The managers' rows carry the new link; the old one opens nothing from now on.
+    pushChat(chat);
     return linkJson(chat);
   });
   actions.register('get_invite_info', (ctx) => {

@@ -11,6 +11,7 @@ import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import type { AccountConnection } from '../../repositories/accounts/AccountConnection.ts';
+import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { profileCacheProvider } from './profileCache.ts';
 import { publicProfileProvider } from './PublicProfileNotifier.ts';
 
@@ -44,9 +45,14 @@ const bobChat = new ApiChatSummary({ id: 40, chatType: 'direct', name: 'Bob Chat
 
 function setUp(
   reply: (username: string) => Promise<ApiProfile>,
-  o: { cached?: ApiProfile; chats?: ApiChatSummary[] | null } = {},
+  o: {
+    cached?: ApiProfile;
+    chats?: ApiChatSummary[] | null;
+    preview?: (slug: string) => Promise<unknown>;
+  } = {},
 ) {
   const asked: string[] = [];
+  const previews: string[] = [];
   const listeners = new Set<(frame: Record<string, unknown>) => void>();
   const connection = {
     pushStream: {
@@ -59,6 +65,12 @@ function setUp(
   container = new Container({
     overrides: [
       accountConnectionProvider.overrideWithValue(connection),
+      chatRepositoryProvider.overrideWithValue({
+        getInvitePreview: (slug: string) => {
+          previews.push(slug);
+          return o.preview ? o.preview(slug) : Promise.resolve(null);
+        },
+      } as never),
       authProvider.overrideWith(() => new FixedAuth() as unknown as AuthNotifier),
       chatsProvider.overrideWith(
         () => new FixedChats(o.chats === null ? undefined : (o.chats ?? [])) as unknown as ChatsNotifier,
@@ -78,6 +90,7 @@ function setUp(
   });
   return {
     asked,
+    previews,
     state: (u: string) => container!.read(publicProfileProvider(u)),
     push: (action: string, payload: Record<string, unknown>) => {
       for (const cb of [...listeners]) cb({ action, payload });
@@ -186,5 +199,66 @@ describe('public profile', () => {
     expect(state('bob').profile).toMatchObject({ isBlockedByUser: false, isBlocked: false });
     await settle();
     expect(state('bob').profile).toMatchObject({ isBlockedByUser: false, bio: 'Hi' });
+  });
+
+  describe('a name no person holds', () => {
+    const notFound = () => Promise.reject(new Error('User not found'));
+    const news = new ApiChatSummary({ id: 7, chatType: 'channel', name: 'News', username: 'Hike_News' });
+
+    it.each<[string, ApiChatSummary[], (() => Promise<unknown>) | undefined, string | undefined, string[]]>([
+      ["opens the user's own public channel of that name", [news], undefined, '/chat/7', []],
+      [
+        "opens another public chat's preview to join",
+        [],
+        async () => ({ name: 'News' }),
+        '/join?slug=hike_news',
+        ['hike_news'],
+      ],
+      ['fails as a profile when no chat holds it either', [], async () => null, undefined, ['hike_news']],
+      [
+        'fails as a profile when the chat lookup fails too',
+        [],
+        () => Promise.reject(new Error('nope')),
+        undefined,
+        ['hike_news'],
+      ],
+    ])('%s', async (_, chats, preview, opened, asked) => {
+      const { state, previews } = setUp(notFound, { chats, ...(preview ? { preview } : {}) });
+      container!.listen(publicProfileProvider('@Hike_News'), () => {});
+      await settle();
+      expect(state('@Hike_News')).toMatchObject({ loading: false, profile: undefined });
+      expect(state('@Hike_News').openInstead).toBe(opened);
+      expect(state('@Hike_News').error).toBe(opened ? undefined : 'failed');
+      expect(previews).toEqual(asked);
+    });
+
+    it("waits for the chat list's first answer before sending a member to the preview", async () => {
+      const { state, previews } = setUp(notFound, { chats: null, preview: async () => ({ name: 'News' }) });
+      container!.listen(publicProfileProvider('hike_news'), () => {});
+      await settle();
+      expect(state('hike_news').openInstead).toBeUndefined();
+      (container!.read(chatsProvider.notifier) as unknown as FixedChats).arrive([news]);
+      await settle();
+      expect(state('hike_news').openInstead).toBe('/chat/7');
+      expect(previews).toEqual([]);
+    });
+
+    it('asks for no chat when the service could not be reached, or when a profile is shown', async () => {
+      const offline = setUp(() => Promise.reject(new Error('Request timed out')), { preview: async () => ({}) });
+      container!.listen(publicProfileProvider('hike_news'), () => {});
+      await settle();
+      expect(offline.state('hike_news')).toMatchObject({ error: 'unavailable' });
+      expect(offline.state('hike_news').openInstead).toBeUndefined();
+      expect(offline.previews).toEqual([]);
+      container!.dispose();
+
+      const cached = new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob' });
+      const shown = setUp(notFound, { cached, preview: async () => ({}) });
+      container!.listen(publicProfileProvider('bob'), () => {});
+      await settle();
+      expect(shown.state('bob')).toMatchObject({ profile: { username: 'bob' } });
+      expect(shown.state('bob').openInstead).toBeUndefined();
+      expect(shown.previews).toEqual([]);
+    });
   });
 });

@@ -8,10 +8,13 @@ import { authRepositoryProvider } from '../accounts/authDependencies.ts';
 import { accountConnectionProvider } from '../../repositories/accounts/AccountConnection.ts';
 import { isJsonObject } from '../../models/api/modelReading.ts';
 import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
+import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { findDirectChatWithUser } from '../chat-list/findDirectChatWithUser.ts';
 import { profileCacheProvider } from './profileCache.ts';
 
 export const normalizeUsername = (u: string) => u.trim().toLowerCase();
+
+const CHAT_LIST_WAIT_MS = 5_000;
 
 /** Why a load failed while nothing was shown. */
 export type ProfileLoadError = 'unavailable' | 'failed';
@@ -23,6 +26,11 @@ export interface PublicProfileState {
   readonly directChatId?: number;
   /** The profile is the signed-in user's own: the screen goes to the own profile instead. */
   readonly redirectToOwn: boolean;
+  /**
+   * No person holds the name, but a public group or channel does: the location that opens it
+   * (the chat when the user is in it, else its preview to join), which the screen goes to instead.
+   */
+  readonly openInstead?: string;
 }
 
 /**
@@ -143,11 +151,58 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
       };
     } catch (e) {
       if (!this.mounted || serial !== this.#serial) return;
+      // The service answered and knows nobody by the name: a public chat's link ("/u/" and its
+      // username, what Share copies) comes here by the same road as a person's.
+      const chat = !this.state.profile && loadErrorOf(e) === 'failed' ? await this.#publicChatNamed() : undefined;
+      if (!this.mounted || serial !== this.#serial) return;
+      if (chat) {
+        this.state = { ...this.state, loading: false, openInstead: chat };
+        return;
+      }
       // A shown profile stays; the failure is only news when there is nothing to show.
       this.state = this.state.profile
         ? { ...this.state, loading: false }
         : { ...this.state, loading: false, error: loadErrorOf(e) };
       if (!this.state.profile) appLog.debug(`[public_profile] LOAD_FAILED: ${errorTypeName(e)}`);
+    }
+  }
+
+  /** The chat list once the service gave it, or what it holds after a few seconds without. */
+  #listedChats(): Promise<readonly ApiChatSummary[]> {
+    const now = this.ref.read(chatsProvider);
+    if (now.status === 'data') return Promise.resolve(currentChats(now));
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        sub.close();
+        resolve(currentChats(this.ref.read(chatsProvider)));
+      };
+      const timer = setTimeout(done, CHAT_LIST_WAIT_MS);
+      const sub = this.ref.listen(chatsProvider, (_, next) => {
+        if (next.status !== 'loading') done();
+      });
+    });
+  }
+
+  /** Where the group or channel holding the requested name opens, if one does. */
+  async #publicChatNamed(): Promise<string | undefined> {
+    const name = normalizeUsername(this.username).replace(/^@/, '');
+    if (name === '' || name.startsWith('+')) return undefined;
+    const named = (rows: readonly ApiChatSummary[]) =>
+      rows.find(
+        (c) => (c.chatType === 'group' || c.chatType === 'channel') && normalizeUsername(c.username ?? '') === name,
+      );
+    // A link opened cold comes before the chat list: a member should land in the chat, not
+    // on the preview of a chat they are in, so the list's first answer is waited for a while.
+    const mine = named(currentChats(this.ref.read(chatsProvider))) ?? named(await this.#listedChats());
+    if (!this.mounted) return undefined;
+    if (mine) return `/chat/${mine.id}`;
+    try {
+      const preview = await this.ref.read(chatRepositoryProvider).getInvitePreview(name);
+      return preview ? `/join?slug=${encodeURIComponent(name)}` : undefined;
+    } catch {
+      // No public chat by the name either: the profile's own failure is what the page says.
+      return undefined;
     }
   }
 

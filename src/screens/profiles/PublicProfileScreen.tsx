@@ -110,6 +110,12 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
     return () => cancelAnimationFrame(frame);
   }, [state.redirectToOwn, nav, onClose]);
 
+  useEffect(() => {
+    if (!state.openInstead) return;
+    onClose?.();
+    nav.go(state.openInstead);
+  }, [state.openInstead, nav, onClose]);
+
   const back = () => {
     if (inSheet) onClose?.();
     else if (nav.canPop) nav.pop();
