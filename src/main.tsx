@@ -22,6 +22,10 @@ const licenceAssets = new WebAppAssets();
 registerQeloProtocolLicenses((path) => licenceAssets.readText(path));
 registerNotoEmojiLicenses((path) => licenceAssets.readText(path));
 const log = AppLogger.instance;
+// The start's lines reach the console once its first page is shown (warnings and errors at
+// once): printed between the slices of that page's render, each took its share of it.
+let firstPageShown!: () => void;
+log.holdConsole(new Promise<void>((shown) => (firstPageShown = shown)));
 
 // The start-up code is the gate and its splash only: the app (platform, wiring, root,
 // router, screens) is fetched while the splash paints, and the gate awaits it with the
@@ -82,7 +86,10 @@ async function startApp(): Promise<void> {
   // that page (past the start page) is up and the browser idle, ahead of their first call:
   // fetched while the start page waits, they would hold a first visit's introduction.
   const made = platform;
-  launch.afterStartPage(() => afterFirstFrame(() => whenIdle(() => made.prefetch())));
+  launch.afterStartPage(() => {
+    firstPageShown();
+    afterFirstFrame(() => whenIdle(() => made.prefetch()));
+  });
 }
 
 function whenIdle(run: () => void): void {

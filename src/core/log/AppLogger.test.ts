@@ -115,6 +115,68 @@ describe('AppLogger', () => {
     }
   });
 
+  describe('the console held for the start', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps lines below a warning until released, and prints them in order with their own times', async () => {
+      const { log, lines } = logger();
+      let release!: () => void;
+      log.holdConsole(new Promise<void>((r) => (release = r)));
+      log.info('Local caches opened');
+      log.line(AppLogLevel.debug, '[sync] base written');
+      expect(lines).toEqual([]);
+      // The log itself has them at once, for whoever reads it.
+      expect(log.entries.map((e) => e.message)).toEqual(['Local caches opened', 'base written']);
+      log.line(AppLogLevel.warn, '[Push] INIT_UNAVAILABLE');
+      log.info('Application started');
+      expect(lines).toEqual([
+        '2024-05-01T10:15:30.123 [INFO] bootstrap: Local caches opened',
+        '2024-05-01T10:15:30.123001 [DEBUG] sync: base written',
+        '2024-05-01T10:15:30.123002 [WARN] Push: INIT_UNAVAILABLE',
+      ]);
+      release();
+      await Promise.resolve();
+      expect(lines.slice(3)).toEqual(['2024-05-01T10:15:30.123003 [INFO] bootstrap: Application started']);
+      log.info('after');
+      expect(lines).toHaveLength(5);
+    });
+
+    it('releases a long hold a few lines a task, a line written meanwhile after them', async () => {
+      vi.useFakeTimers();
+      const { log, lines } = logger();
+      let release!: () => void;
+      log.holdConsole(new Promise<void>((r) => (release = r)));
+      for (let i = 1; i <= 10; i++) log.info(`step ${i}`);
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.length).toBeLessThan(10);
+      log.info('written meanwhile');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(lines.map((l) => l.split(': ')[1])).toEqual([
+        ...Array.from({ length: 10 }, (_, i) => `step ${i + 1}`),
+        'written meanwhile',
+      ]);
+    });
+
+    it('prints what it holds once its limit passes, or the wait fails', async () => {
+      vi.useFakeTimers();
+      const never = logger();
+      never.log.holdConsole(new Promise(() => {}), 1000);
+      never.log.info('waiting');
+      vi.advanceTimersByTime(999);
+      expect(never.lines).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(never.lines).toHaveLength(1);
+
+      const failed = logger();
+      failed.log.holdConsole(Promise.reject(new Error('no page')));
+      failed.log.info('waiting');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failed.lines).toHaveLength(1);
+    });
+  });
+
   it.each([
     [null, 'Null'],
     [undefined, 'Undefined'],

@@ -138,6 +138,8 @@ export class AppLogger {
   static readonly #token = Symbol('AppLogger');
 
   readonly #entries: AppLogEntry[] = [];
+  #held: AppLogEntry[] | undefined;
+  #releasing = false;
 
   /** Public only for tests, which pass their own printer and clock. */
   constructor(
@@ -173,12 +175,53 @@ export class AppLogger {
     this.#append(new AppLogEntry(this.clock(), level, tag, message));
   }
 
+  /**
+   * Keeps the console's lines below a warning until `until` settles (at most `limitMs`):
+   * the start's lines went to the console between the slices of the first page's render,
+   * each a few milliseconds on a slow phone, many times that with a debugger attached. The
+   * log's entries are kept as ever, and the lines come in their order, with their own times;
+   * a warning or an error prints what waited before it and itself at once.
+   */
+  holdConsole(until: Promise<unknown>, limitMs = CONSOLE_HOLD_LIMIT_MS): void {
+    if (this.#held || this.#releasing) return;
+    this.#held = [];
+    const release = () => {
+      clearTimeout(timer);
+      this.#releaseHeld();
+    };
+    const timer = setTimeout(release, limitMs);
+    until.then(release, release);
+  }
+
+  // A few lines a task: with a debugger attached the whole start's lines at once took a
+  // slow phone's thread for some 80 ms, just as its first page had been painted.
+  #releaseHeld() {
+    if (this.#releasing || !this.#held) return;
+    this.#releasing = true;
+    const next = () => {
+      const held = this.#held;
+      for (const e of held?.splice(0, RELEASED_LINES_PER_TASK) ?? []) this.print(e.toLogLine(), e.level);
+      if (held?.length) setTimeout(next, 0);
+      else this.#held = undefined;
+    };
+    next();
+  }
+
   #append(entry: AppLogEntry) {
-    this.print(entry.toLogLine(), entry.level);
+    const held = this.#held;
+    if (held && entry.level < AppLogLevel.warn) held.push(entry);
+    else {
+      for (const e of held?.splice(0) ?? []) this.print(e.toLogLine(), e.level);
+      this.print(entry.toLogLine(), entry.level);
+    }
     this.#entries.push(entry);
     if (this.#entries.length > MAX_ENTRIES) this.#entries.shift();
   }
 }
+
+/** A start that never shows its first page prints its lines after this all the same. */
+export const CONSOLE_HOLD_LIMIT_MS = 10_000;
+const RELEASED_LINES_PER_TASK = 4;
 
 /** The app log as components write to it, one line per call; `console` is left to the log itself. */
 export const appLog = {
