@@ -191,11 +191,14 @@ async function fetchOneATask(fetches: readonly (() => Promise<unknown>)[]): Prom
   }
 }
 
-/** Opens the gate once the root's first commit has been painted. */
+/**
+ * Opens the gate once the root's first commit has been painted, a task after the frame: what
+ * was already waiting for that frame goes first, and the held work starts behind it.
+ */
 function FirstPageShown({ gate }: { gate: FirstPageGate }) {
   useEffect(() => {
     gate.committed();
-    afterFirstFrame(() => gate.open());
+    afterFirstFrame(() => setTimeout(() => gate.open(), 0));
   }, [gate]);
   return null;
 }
