@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ApiConstants } from './src/core/network/ApiConstants.ts';
 import { failOnChunkCycles } from './tools/vite/chunkCycles.ts';
+import { leanPreloadHelper } from './tools/vite/leanPreloadHelper.ts';
+import { libraryDefaultThemeOnUse } from './tools/vite/libraryDefaultThemeOnUse.ts';
 import { contentPolicyMeta } from './tools/vite/contentPolicy.ts';
 import { startChunkName } from './tools/vite/startChunks.ts';
 import type { StartChunkOptions, StartRoot } from './tools/vite/startChunks.ts';
@@ -115,6 +117,8 @@ export default defineConfig(({ mode }) => ({
     failOnUnresolvedUrls(),
     failOnChunkCycles(),
     themeWithoutCssVariables(),
+    libraryDefaultThemeOnUse(),
+    leanPreloadHelper(),
     // The app's one service worker (src/app/service-worker/sw.ts), with the list of the
     // built files to precache written into it; the page registers it itself.
     VitePWA({
