@@ -69,7 +69,7 @@ export async function runStorageBench(): Promise<void> {
   const records = benchRecords();
   for (const line of batchLines(
     "Node (a page of 50 records, the app's road: inline)",
-    await measureBatches(sealedBatchJobs, records, 400),
+    await measureBatches(sealedBatchJobs, records, 200),
   ))
     console.log(line);
 }
