@@ -7,26 +7,13 @@ import type { Person } from './kit.ts';
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]:visible`);
 
 /**
- * Picks the person `username` (id `userId`) in the people picker the page shows. The picker
- * starts over when the chat list it reads changes (as it does right after a sign-in): it types
- * again until the search shows the person, then taps them.
+ * Picks the person `username` (id `userId`) in the people picker the page shows: types their
+ * handle, as a user does, and taps them (or the row that finds the handle). The search holds
+ * while the chat list it reads changes, as it does right after a sign-in.
  */
 export async function pickPerson(page: Page, userId: number, username: string): Promise<void> {
-  const found = key(page, `picker-person-${userId}`).or(key(page, 'picker-find-handle')).first();
-  await expect
-    .poll(
-      async () => {
-        await key(page, 'picker-search').fill('');
-        await key(page, 'picker-search').pressSequentially(`@${username}`);
-        return found.waitFor({ timeout: 3_000 }).then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await found.click();
+  await key(page, 'picker-search').pressSequentially(`@${username}`);
+  await key(page, `picker-person-${userId}`).or(key(page, 'picker-find-handle')).first().click();
 }
 
 /**

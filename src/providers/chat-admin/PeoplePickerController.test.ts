@@ -89,6 +89,30 @@ describe('people picker search', () => {
     expect(t.read()).toMatchObject({ searchFailed: false, isSearching: false, searchResults: [] });
   });
 
+  it('keeps the query, its results and a search under way when the chat list changes, and follows it in the recents', async () => {
+    let rows: unknown[] = [];
+    const t = await picker();
+    t.f.connection.on('list_chats', () => rows);
+    vi.useFakeTimers();
+    t.ctl().setQuery('bo');
+    await vi.advanceTimersByTimeAsync(220);
+    t.pending.get('bo')!.resolve({ users: [t.user(7, 'boris')] });
+    await vi.advanceTimersByTimeAsync(0);
+    t.ctl().setQuery('bob');
+    await vi.advanceTimersByTimeAsync(220);
+
+    // A chat arrives while the newer search is still out (as the list's first fetch after a sign-in does).
+    rows = [{ id: 3, chat_type: 'direct', name: 'Anna', username: 'anna', partner_user_id: 5 }];
+    await t.f.container.read(chatsProvider.notifier).refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.read()).toMatchObject({ query: 'bob', isSearching: true, searchResults: [{ userId: 7 }] });
+    expect(t.read().recentCandidates.map((c) => c.userId)).toEqual([5]);
+
+    t.pending.get('bob')!.resolve({ users: [t.user(8, 'bob')] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.read()).toMatchObject({ query: 'bob', isSearching: false, searchResults: [{ userId: 8 }] });
+  });
+
   it('lists each direct partner once, at the first chat, with the last chat details; no groups or partnerless chats', () => {
     const rows = [
       { id: 14, chat_type: 'direct', name: 'Anna K.', username: 'anna', partner_user_id: 5 },

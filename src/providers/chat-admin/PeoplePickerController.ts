@@ -1,6 +1,7 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { searchRepositoryProvider } from '../../repositories/chat-admin/SearchRepository.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import type { ChatListState } from '../chat-list/ChatsNotifier.ts';
 import { candidateFromSearchUser, recentCandidates } from './MemberCandidate.ts';
 import type { MemberCandidate } from './MemberCandidate.ts';
 
@@ -34,8 +35,9 @@ export const pickerHasQuery = (s: PeoplePickerState) => s.query.trim() !== '';
 /**
  * Recent conversation partners plus a debounced global search. Every new query takes a
  * new generation, and only the search of the latest generation may publish, so a slow
- * answer to an older query never replaces a newer one. The holder is rebuilt whenever the
- * chat list changes (and so with the account), which also drops any search under way.
+ * answer to an older query never replaces a newer one. The recent partners follow the chat
+ * list as it changes (a message arriving anywhere, the list's first fetch after a sign-in);
+ * the query, its results and a search under way stay, as the field keeps what was typed.
  */
 export class PeoplePickerController extends Notifier<PeoplePickerState> {
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -43,16 +45,15 @@ export class PeoplePickerController extends Notifier<PeoplePickerState> {
 
   protected build(): PeoplePickerState {
     this.ref.onDispose(() => clearTimeout(this.#timer));
-    const chats = this.ref.watch(chatsProvider);
-    const hasValue = chats.value !== undefined;
+    this.ref.listen(chatsProvider, (_prev, chats) => {
+      this.state = { ...this.state, ...recentsOf(chats) };
+    });
     return {
       query: '',
-      recentCandidates: recentCandidates(chats.value ?? []),
+      ...recentsOf(this.ref.read(chatsProvider)),
       searchResults: [],
       isSearching: false,
       searchFailed: false,
-      isLoadingRecents: chats.status === 'loading' && !hasValue,
-      recentsFailed: chats.status === 'error' && !hasValue,
     };
   }
 
@@ -105,6 +106,17 @@ export class PeoplePickerController extends Notifier<PeoplePickerState> {
       this.state = { ...this.state, searchResults: [], isSearching: false, searchFailed: true };
     }
   }
+}
+
+function recentsOf(
+  chats: ChatListState,
+): Pick<PeoplePickerState, 'recentCandidates' | 'isLoadingRecents' | 'recentsFailed'> {
+  const hasValue = chats.value !== undefined;
+  return {
+    recentCandidates: recentCandidates(chats.value ?? []),
+    isLoadingRecents: chats.status === 'loading' && !hasValue,
+    recentsFailed: chats.status === 'error' && !hasValue,
+  };
 }
 
 /** Released when its screen closes; a picker's query and results never outlive it. */
