@@ -83,4 +83,37 @@ describe('LazyTooltip', () => {
     fireEvent.mouseOver(after);
     expect((await screen.findByRole('tooltip', {}, LOADED)).textContent).toBe('Switch theme');
   });
+
+  it('takes a child the pointer rests on, and holds a pressed one until the press has made its click', async () => {
+    const { LazyTooltip, arrive } = await heldTooltip();
+    const onClick = vi.fn();
+    render(
+      <>
+        <LazyTooltip title="Use system language">
+          <button type="button">System</button>
+        </LazyTooltip>
+        <LazyTooltip title="Send now">
+          <button type="button" onClick={onClick}>
+            Send
+          </button>
+        </LazyTooltip>
+      </>,
+    );
+    const system = screen.getByRole('button', { name: 'Use system language' });
+    fireEvent.pointerEnter(system);
+    fireEvent.mouseOver(system);
+    const send = screen.getByRole('button', { name: 'Send now' });
+    fireEvent.pointerDown(send);
+    arrive();
+    await takenOver('Use system language');
+    // The browser tells the new child under the resting pointer that it is pointed at.
+    fireEvent.mouseOver(screen.getByText('System'));
+    expect((await screen.findByRole('tooltip', {}, LOADED)).textContent).toBe('Use system language');
+
+    expect(screen.getByRole('button', { name: 'Send now' })).toBe(send);
+    fireEvent.pointerUp(send);
+    fireEvent.click(send);
+    expect(onClick).toHaveBeenCalledOnce();
+    await takenOver('Send now');
+  });
 });
