@@ -142,6 +142,10 @@ describe('call screens', () => {
       .poll(() => a.page.getByTestId('call-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
       .toBeGreaterThan(0);
     await shot(b.page, 'call-screens-3-b-video');
+    // B's camera stays off: A's stage shows who B is, not B's sound-only stream as a black page.
+    const stage = screenOf(a.page, 'ActiveVideoCallScreen');
+    await stage.getByText('Camera off', { exact: true }).waitFor();
+    expect(await a.page.getByTestId('call-remote-video').count()).toBe(0);
 
     // A shares the screen: both stages switch to the spotlight.
     await tapControl(a.page, a.page.getByTestId('call-tile-screenShare'));

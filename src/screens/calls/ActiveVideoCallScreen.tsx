@@ -32,6 +32,7 @@ import {
   callTitle,
   gridColumns,
   snapLeft,
+  singleShowsVideo,
   spotlightSource,
   stageLayout,
   tileShowsVideo,
@@ -200,7 +201,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       </>
     ) : layout === 'single' ? (
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        {call.remoteCameraCount > 0 ? (
+        {singleShowsVideo(data, call.remoteCameraCount) ? (
           <CallMediaElement renderer={renderers.remote} muted testId="call-remote-video" />
         ) : (
           <NoVideoPlaceholder name={title} scheme={scheme} cameraOff={t.cameraOff} />

@@ -8,6 +8,7 @@ import {
   gridColumns,
   insetClearOfFloatingCall,
   snapLeft,
+  singleShowsVideo,
   stageLayout,
   tileShowsVideo,
 } from './callStageModel.ts';
@@ -49,6 +50,15 @@ describe('the video stage', () => {
     expect(tileShowsVideo(participant(3, { videoEnabled: true }), new Set([3]))).toBe(true);
     expect(tileShowsVideo(participant(3, { videoEnabled: false }), new Set([3]))).toBe(false);
     expect(tileShowsVideo(participant(3, { videoEnabled: true }), new Set())).toBe(false);
+  });
+
+  it.each([
+    ['no remote stream', callData({ participants: [participant(3, { videoEnabled: true })] }), 0, false],
+    ['the member with the camera on', callData({ participants: [participant(3, { videoEnabled: true })] }), 1, true],
+    ['the member with the camera off, sending sound only', callData({ participants: [participant(3)] }), 1, false],
+    ['a stream before anyone joined', callData(), 1, true],
+  ])('the single stage with %s', (_, d, streams, want) => {
+    expect(singleShowsVideo(d, streams)).toBe(want);
   });
 
   it('titles: the peer, then members with a muted one marked, else "In progress"', () => {

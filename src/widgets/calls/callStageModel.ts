@@ -32,6 +32,17 @@ export function tileShowsVideo(p: RemoteParticipant, cameraRenderers: ReadonlySe
   return p.videoEnabled && cameraRenderers.has(p.userId);
 }
 
+/**
+ * The single stage shows the remote video while the one member there has their camera on;
+ * before anyone joined, any remote stream. A member with the camera off sends a stream too
+ * (their microphone's), which drew an empty black stage instead of who they are.
+ */
+export function singleShowsVideo(d: CallSessionData, remoteStreams: number): boolean {
+  if (remoteStreams === 0) return false;
+  const only = d.participants[0];
+  return only === undefined || only.videoEnabled;
+}
+
 /** The members' labels joined by ", ", a muted one marked 🔇; the peer before anyone joined. */
 export function callTitle(d: CallSessionData, inProgress: string): string {
   if (d.participants.length === 0) return d.identity.peerDisplayName || inProgress;
