@@ -28,6 +28,20 @@ describe('a chat’s call button', () => {
   it.each([
     ['with a username', direct({ avatarUrl: 'https://cdn.example/a.png' }), true, 'ann', 'https://cdn.example/a.png'],
     ['without one, by its name', direct({ username: '' }), false, 'Ann Lee', undefined],
+    [
+      'a group, whose name is no username',
+      chat(7, { chatType: 'group', name: 'Ann Lee', username: '' }),
+      false,
+      '',
+      undefined,
+    ],
+    [
+      'a public channel, by its own',
+      chat(7, { chatType: 'channel', name: 'Ann Lee', username: 'news' }),
+      false,
+      'news',
+      undefined,
+    ],
   ] as const)('opens the call screen with the chat’s arguments, %s', (_, summary, video, username, avatarUrl) => {
     const args = chatCallArgs(summary, 7, video);
     expect(isOutgoingCallArgs(args)).toBe(true);

@@ -27,8 +27,11 @@ export function chatCallRefusal(
 /** The call screen's arguments for a call from this chat; a chat without a username goes by its name. */
 export function chatCallArgs(chat: ApiChatSummary | undefined, chatId: number, isVideo: boolean): OutgoingCallArgs {
   const name = chat?.name ?? '';
+  // A person without a username is found by their name; a group or channel is called by its
+  // id, and its name is no handle: shown as "@" and the name, it read like a person's.
+  const person = chat === undefined || chat.chatType === 'direct';
   const args: { -readonly [K in keyof OutgoingCallArgs]: OutgoingCallArgs[K] } = {
-    username: chat?.username || name,
+    username: chat?.username || (person ? name : ''),
     displayName: name,
     chatId,
     isVideo,

@@ -49,7 +49,7 @@ describe('the conversation header’s call buttons', () => {
       'Ann Lee',
       'Ann Lee',
     ],
-    ['a group: a call of the group, by its name', { chat_type: 'group', name: 'Team' }, 'Team', 'Team'],
+    ['a group: a call of the group, whose name is no username', { chat_type: 'group', name: 'Team' }, '', 'Team'],
     ['a chat not listed yet', undefined, '', ''],
   ] as const)('%s opens the outgoing call of the chat', async (_, row, username, displayName) => {
     const pushed = await mount(row);
