@@ -326,6 +326,17 @@ describe('call screens', () => {
       p.getByTestId(`call-audio-${id}`).evaluate((el) => (el as HTMLMediaElement).currentTime);
     for (const id of ids.slice(0, 2)) await expect.poll(() => heard(e.page, id), three).toBeGreaterThan(0);
     await shot(e.page, 'call-screens-11-e-third-member');
+    // Nobody is in the middle, so the three read out the same emojis: each device shows every
+    // other member one fingerprint, not one per connection.
+    await c.page.getByRole('button', { name: /^Открыть звонок: / }).click();
+    await screenOf(c.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
+    const same = async () => {
+      const [ce, ee] = [await emojis(c.page), await emojis(e.page)];
+      return ce !== null && /\S/.test(ce) && ce === ee;
+    };
+    await expect.poll(same, three).toBe(true);
+    await c.page.getByRole('button', { name: 'Свернуть' }).click();
+    await screenOf(c.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached' });
 
     await d.page.getByTestId('call-overlay').getByRole('button', { name: 'End' }).click();
     await d.page.getByTestId('call-overlay').waitFor({ state: 'detached', timeout: 10_000 });

@@ -114,6 +114,11 @@ export interface CallMediaDevice {
 }
 
 export interface CallMedia {
+  /**
+   * A connection with the given configuration. Connections made with the same
+   * "certificateScope" text (one call's) share one DTLS certificate, so a member shows every
+   * other member the same fingerprint.
+   */
   createPeerConnection(configuration: Readonly<Record<string, unknown>>): Promise<CallPeerConnection>;
   getUserMedia(constraints: Readonly<Record<string, unknown>>): Promise<CallMediaStream>;
   getDisplayMedia(constraints: Readonly<Record<string, unknown>>): Promise<CallMediaStream>;

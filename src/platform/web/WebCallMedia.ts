@@ -255,11 +255,32 @@ export class WebCallMedia implements CallMedia {
   #speaker = false;
   readonly #elements = new Set<SinkElement>();
   readonly #peers = new Set<WebPeerConnection>();
+  #certificate: { readonly scope: string; readonly made: Promise<RTCCertificate | undefined> } | undefined;
+
+  /**
+   * One certificate for every connection of a scope (a call). On its own the browser makes
+   * one per connection, so in a group call each member had a fingerprint per peer, the sets
+   * the members hashed differed and each saw other verification emojis. Only the latest
+   * scope is kept: one call runs at a time. Where none can be made, the browser's own serve.
+   */
+  #certificateFor(scope: string): Promise<RTCCertificate | undefined> {
+    if (this.#certificate?.scope !== scope) {
+      const made = RTCPeerConnection.generateCertificate({ name: 'ECDSA', namedCurve: 'P-256' } as EcKeyGenParams).then(
+        (c) => c,
+        () => undefined,
+      );
+      this.#certificate = { scope, made };
+    }
+    return this.#certificate.made;
+  }
 
   async createPeerConnection(config: Readonly<Json>): Promise<CallPeerConnection> {
     // The browser has one SDP dialect (unified plan): the key is not passed on.
-    const { sdpSemantics: _unused, ...rest } = config;
-    const pc = new WebPeerConnection(new RTCPeerConnection(rest as RTCConfiguration));
+    const { sdpSemantics: _unused, certificateScope, ...rest } = config;
+    const rtc = rest as RTCConfiguration;
+    const certificate = typeof certificateScope === 'string' ? await this.#certificateFor(certificateScope) : undefined;
+    if (certificate) rtc.certificates = [certificate];
+    const pc = new WebPeerConnection(new RTCPeerConnection(rtc));
     this.#peers.add(pc);
     pc.native.addEventListener('connectionstatechange', () => {
       if (pc.native.connectionState === 'closed') this.#peers.delete(pc);

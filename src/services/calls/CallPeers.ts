@@ -456,6 +456,9 @@ export class CallPeers {
       // gathering for the answer and never gave a candidate from it, so neither side of the
       // call ever started its checks and the call stayed "connected" for good.
       iceCandidatePoolSize: 0,
+      // Every connection of the call shows the members one fingerprint of this device, so
+      // all of them hash the same set into the verification emojis.
+      certificateScope: c.identity.roomId,
     };
   }
 }
