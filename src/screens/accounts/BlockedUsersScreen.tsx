@@ -26,7 +26,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import { SettingsErrorSection, SettingsSkeleton } from '../../widgets/settings/SettingsStates.tsx';
 import { showUserSearchPickerSheet } from '../../widgets/user-picker/UserSearchPickerSheet.tsx';
-import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../widgets/common/ClearFieldButton.tsx';
 
 /** Users known only by number have a username of "id" and digits; they get no "@" line and no profile. */
 /**
@@ -185,16 +185,9 @@ export function BlockedUsersScreen({ embedded }: { embedded: boolean }) {
         />
         {query !== '' && (
           <FadeSwitch switchKey="clear" durationMs={150}>
-            <IconButton
-              aria-label={t.clearSearch}
-              data-key="clear-blocked-search"
-              onClick={(e) => {
-                setField('');
-                focusFieldBeside(e.currentTarget);
-              }}
-            >
+            <ClearFieldButton label={t.clearSearch} data-key="clear-blocked-search" onClear={() => setField('')}>
               <ClearRounded />
-            </IconButton>
+            </ClearFieldButton>
           </FadeSwitch>
         )}
       </div>

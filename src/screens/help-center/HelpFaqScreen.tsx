@@ -6,7 +6,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useIsRussian, useReduceMotion, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
@@ -17,7 +16,7 @@ import { helpCenterTexts } from '../../l10n/helpCenterTexts.ts';
 import { HELP_CENTER_PRODUCT } from '../../providers/help-center/helpCenterProduct.ts';
 import { tapHaptic } from '../../widgets/help-center/HelpPage.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../widgets/common/ClearFieldButton.tsx';
 
 const SPRING = 'cubic-bezier(0.34, 1.36, 0.64, 1)';
 
@@ -116,17 +115,16 @@ export function HelpFaqScreen({ embedded = false }: { embedded?: boolean }) {
           sx={{ minHeight: 44 }}
         />
         {field !== '' && (
-          <IconButton
+          <ClearFieldButton
             size="small"
-            aria-label={t.clearSearch}
-            onClick={(e) => {
+            label={t.clearSearch}
+            onClear={() => {
               tapHaptic(ui);
               setField('');
-              focusFieldBeside(e.currentTarget);
             }}
           >
             <CloseRounded fontSize="small" />
-          </IconButton>
+          </ClearFieldButton>
         )}
       </div>
       <div

@@ -54,7 +54,7 @@ import { openResponsiveProfile } from './profileOpeners.tsx';
 import '../../l10n/chatListTexts.ts';
 import { M3RouteTabSwitcher } from '../../widgets/common/tabs/M3RouteTabSwitcher.tsx';
 import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherModel.ts';
-import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../widgets/common/ClearFieldButton.tsx';
 
 type MainTab = 'contacts' | 'calls';
 const TAB_SWITCH_MS = 250;
@@ -328,17 +328,16 @@ export function ContactsTab({
             endAdornment:
               query !== '' ? (
                 <InputAdornment position="end">
-                  <IconButton
-                    aria-label={t.clearSearch}
-                    onClick={(e) => {
+                  <ClearFieldButton
+                    label={t.clearSearch}
+                    onClear={() => {
                       haptic('tap');
                       setQuery('');
                       search.clear();
-                      focusFieldBeside(e.currentTarget);
                     }}
                   >
                     <ClearRounded />
-                  </IconButton>
+                  </ClearFieldButton>
                 </InputAdornment>
               ) : undefined,
           },

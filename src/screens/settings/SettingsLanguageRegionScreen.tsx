@@ -36,7 +36,7 @@ import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
 import { SettingsRow } from '../../widgets/settings/SettingsRow.tsx';
 import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
-import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../widgets/common/ClearFieldButton.tsx';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -86,16 +86,9 @@ function TimeZonePicker({ currentId, route }: { currentId: string; route: ModalR
           slotProps={{ input: { 'aria-label': t.searchZones, 'data-key': 'settings-time-zone-search' } as object }}
         />
         {query !== '' && (
-          <IconButton
-            aria-label={t.clear}
-            size="small"
-            onClick={(e) => {
-              setInput('');
-              focusFieldBeside(e.currentTarget);
-            }}
-          >
+          <ClearFieldButton size="small" label={t.clear} onClear={() => setInput('')}>
             <ClearRounded sx={{ fontSize: 18 }} />
-          </IconButton>
+          </ClearFieldButton>
         )}
       </div>
       <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -15,7 +15,7 @@ import { searchSettings } from '../../providers/settings/settingsRegistry.ts';
 import type { SettingsSearchResult } from '../../providers/settings/settingsRegistry.ts';
 import { settingsIcon } from '../../widgets/settings/settingsIcons.tsx';
 import { SettingsListItem } from '../../widgets/settings/SettingsListItem.tsx';
-import { focusFieldBeside } from '../../widgets/common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../widgets/common/ClearFieldButton.tsx';
 
 export function SearchField(props: {
   value: string;
@@ -84,18 +84,9 @@ export function SearchField(props: {
         }}
       />
       {props.value !== '' && (
-        <Tooltip title={t.clear}>
-          <IconButton
-            aria-label={t.clear}
-            size="small"
-            onClick={(e) => {
-              props.onChange('');
-              focusFieldBeside(e.currentTarget);
-            }}
-          >
-            <ClearRounded sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
+        <ClearFieldButton tooltip size="small" label={t.clear} onClear={() => props.onChange('')}>
+          <ClearRounded sx={{ fontSize: 18 }} />
+        </ClearFieldButton>
       )}
     </div>
   );

@@ -9,7 +9,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
-import { focusFieldBeside } from '../common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../common/ClearFieldButton.tsx';
 
 /** A page's top bar: back, a title with an optional muted second line, and trailing actions. */
 export function AdminHeader(props: {
@@ -82,16 +82,9 @@ export function AdminSearchField(props: {
           ),
           endAdornment: showClear ? (
             <InputAdornment position="end">
-              <IconButton
-                size="small"
-                aria-label={t.clear}
-                onClick={(e) => {
-                  props.onClear();
-                  focusFieldBeside(e.currentTarget);
-                }}
-              >
+              <ClearFieldButton size="small" label={t.clear} onClear={props.onClear}>
                 <CloseRounded fontSize="small" />
-              </IconButton>
+              </ClearFieldButton>
             </InputAdornment>
           ) : undefined,
         },

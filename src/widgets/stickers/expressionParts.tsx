@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, InputBase, Tooltip } from '@mui/material';
+import { Box, ButtonBase, InputBase, Tooltip } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CollectionsRounded from '@mui/icons-material/CollectionsRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -8,7 +8,7 @@ import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import '../../l10n/stickersTexts.ts';
-import { focusFieldBeside } from '../common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../common/ClearFieldButton.tsx';
 
 /**
  * The rounded search field of the panel's pages and library. The text is the field's own from
@@ -53,18 +53,9 @@ export function ExpressionSearchField(p: {
           sx={{ fontSize: 14, py: '4px' }}
         />
         {text !== '' && (
-          <Tooltip title={l10n.pickerClearSearch}>
-            <IconButton
-              size="small"
-              aria-label={l10n.pickerClearSearch}
-              onClick={(e) => {
-                change('');
-                focusFieldBeside(e.currentTarget);
-              }}
-            >
-              <CloseRounded sx={{ fontSize: 18 }} />
-            </IconButton>
-          </Tooltip>
+          <ClearFieldButton tooltip size="small" label={l10n.pickerClearSearch} onClear={() => change('')}>
+            <CloseRounded sx={{ fontSize: 18 }} />
+          </ClearFieldButton>
         )}
       </Box>
     </Box>

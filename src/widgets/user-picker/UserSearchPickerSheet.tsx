@@ -30,7 +30,7 @@ import {
 import { userPickerTexts } from '../../l10n/profilesTexts.ts';
 import type { PickerUser } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
-import { focusFieldBeside } from '../common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../common/ClearFieldButton.tsx';
 
 export interface UserSearchPickerOptions {
   readonly title: string;
@@ -188,16 +188,9 @@ function UserSearchPickerSheetView({
         startAdornment={<SearchRounded aria-hidden sx={{ mr: 1, color: muted }} />}
         endAdornment={
           query !== '' ? (
-            <IconButton
-              size="small"
-              aria-label={userPickerTexts(ui.isRussian).clear}
-              onClick={(e) => {
-                onClear();
-                focusFieldBeside(e.currentTarget);
-              }}
-            >
+            <ClearFieldButton size="small" label={userPickerTexts(ui.isRussian).clear} onClear={onClear}>
               <ClearRounded sx={{ fontSize: 18 }} />
-            </IconButton>
+            </ClearFieldButton>
           ) : undefined
         }
         sx={{

@@ -13,7 +13,7 @@ import { useAppScheme } from '../../../core/theme/useAppTheme.tsx';
 import { useL10n } from '../../../core/localization/L10nScope.tsx';
 import { fileViewerTexts } from '../../../l10n/mediaViewerTexts.ts';
 import { matchingLines, splitLines } from '../../../providers/media-viewer/fileViewerRules.ts';
-import { focusFieldBeside } from '../../common/focusFieldBeside.ts';
+import { ClearFieldButton } from '../../common/ClearFieldButton.tsx';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
@@ -71,16 +71,9 @@ export function TextFileView({ text }: { readonly text: string }) {
             sx={{ flex: 1, ml: 1, fontSize: 14 }}
           />
           {field !== '' && (
-            <IconButton
-              size="small"
-              aria-label={T.clearSearch}
-              onClick={(e) => {
-                setField('');
-                focusFieldBeside(e.currentTarget);
-              }}
-            >
+            <ClearFieldButton size="small" label={T.clearSearch} onClear={() => setField('')}>
               <ClearRounded fontSize="small" />
-            </IconButton>
+            </ClearFieldButton>
           )}
         </Box>
         <Tooltip title={wrap ? T.wrapOff : T.wrapOn}>
