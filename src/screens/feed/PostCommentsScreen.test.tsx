@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
@@ -7,10 +7,10 @@ import { NavigatorContext, type AppNavigator } from '../../core/navigation/react
 import { feedFixture, postJson, settle } from '../../providers/feed/testing/feedFixture.ts';
 import { PostCommentsScreen } from './PostCommentsScreen.tsx';
 
-const comment = (id: number) => ({
+const comment = (id: number, senderId = 5) => ({
   id,
   content: `comment ${id}`,
-  sender_id: 5,
+  sender_id: senderId,
   sender_username: 'ann',
   created_at: new Date(Date.UTC(2026, 0, 1, 0, 0, id)).toISOString(),
 });
@@ -73,5 +73,24 @@ describe('the comments page', () => {
     // At least one: on a slow machine the 8 s re-read of the loaded range may follow it.
     await vi.waitFor(() => expect(pages()).toBeGreaterThanOrEqual(1));
     await vi.waitFor(() => expect(view.container.textContent).toContain('comment 120'));
+  }, 60_000);
+
+  it('an own comment chosen for editing from its menu has the keyboard in the composer, its text there', async () => {
+    const f = feedFixture();
+    f.connection.on('get_feed_post', () => ({ posts: [postJson(1)] }));
+    f.connection.on('get_post_comments', () => ({ comments: [comment(1, 1)], has_more: false, total_count: 1 }));
+    const view = renderComments(f);
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 1'));
+    const menuButton = view.container.querySelector<HTMLElement>('[data-key="comment-menu-1"]')!;
+    menuButton.focus();
+    fireEvent.click(menuButton);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    await act(() => settle());
+    const field = view.container.querySelector('[data-key="comment-composer"]')!;
+    await vi.waitFor(() => expect(field.contains(document.activeElement)).toBe(true));
+    expect(field.textContent).toContain('comment 1');
+    await act(() => settle());
+    expect(field.contains(document.activeElement)).toBe(true);
+    view.unmount();
   }, 60_000);
 });

@@ -67,6 +67,12 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const reporting = useRef(new Set<number>());
   const leaving = useRef(false);
   const field = useRef<CustomEmojiEditorHandle | null>(null);
+  // The composer takes the focus once the row's menu has closed: a menu gives it back to its
+  // button as it closes, so focused at once, the field lost it again to "Edit"'s menu.
+  const [focusAsked, askFocus] = useState(0);
+  useEffect(() => {
+    if (focusAsked > 0) field.current?.focus();
+  }, [focusAsked]);
   const muted = argbToCss(scheme.onSurfaceVariant);
 
   const perform = async (op: () => Promise<void>) => {
@@ -268,13 +274,13 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
               onReply={() => {
                 setEditing(undefined);
                 setReplyTo(r.comment);
-                field.current?.focus();
+                askFocus((n) => n + 1);
               }}
               onEdit={() => {
                 setReplyTo(undefined);
                 setEditing(r.comment);
                 setText(r.comment.content);
-                field.current?.focus();
+                askFocus((n) => n + 1);
               }}
               onDelete={() => void remove(r.comment)}
               onReact={(code) => void perform(() => comments.react(r.comment.id, code))}
