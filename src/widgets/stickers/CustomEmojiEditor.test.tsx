@@ -42,3 +42,19 @@ describe('CustomEmojiEditor hint', () => {
     expect(hint()).toBeNull();
   });
 });
+
+describe('CustomEmojiEditor layout of long stretches', () => {
+  it.each([
+    ['ordinary words', 'lorem ipsum dolor '.repeat(200), ''],
+    ['a pasted stretch with no space', `see ${'x'.repeat(5_000)}`, 'none'],
+    ['a long link', `https://example.test/${'a/'.repeat(40)}`, 'none'],
+  ])('with %s keeps kerning only where it is cheap to lay out', (_, text, kerning) => {
+    const controller = new CustomEmojiTextController();
+    mount(controller);
+    const field = screen.getByRole('textbox');
+    act(() => (controller.text = text));
+    expect(field.style.fontKerning).toBe(kerning);
+    act(() => (controller.text = 'short again'));
+    expect(field.style.fontKerning).toBe('');
+  });
+});

@@ -44,6 +44,13 @@ export interface CustomEmojiEditorHandle {
 }
 
 const TOKEN_ATTR = 'data-token';
+/**
+ * A stretch this long with no space in it (a pasted link or key, a hostile draft) is laid
+ * out without kerning: Chromium's time for a kerned stretch it must break inside grows with
+ * the square of its length in the app's font, a second for 5,000 characters, against a few
+ * milliseconds unkerned. Ordinary words keep the font's kerning.
+ */
+const UNBROKEN_STRETCH = /[^\s]{65,}/u;
 
 /** The text and offsets of the field's content: text nodes as they are, a picture as its token. */
 function readField(root: HTMLElement): { text: string; offsetOf: (node: Node, offset: number) => number } {
@@ -183,6 +190,7 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
     // controller itself.
     const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
     const empty = useSyncExternalStore(subscribe, () => controller.text === '');
+    const unbroken = useSyncExternalStore(subscribe, () => UNBROKEN_STRETCH.test(controller.text));
 
     useImperativeHandle(ref, () => ({
       // Focus puts the browser's caret where the controller has it (its start otherwise).
@@ -324,6 +332,7 @@ export const CustomEmojiEditor = forwardRef<CustomEmojiEditorHandle, CustomEmoji
             overflowWrap: 'anywhere',
             outline: 'none',
             ...p.style,
+            ...(unbroken ? { fontKerning: 'none' } : {}),
           }}
         />
       </div>
