@@ -22,6 +22,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { QUICK_REACTIONS } from '../../providers/conversation/messageActions.ts';
 import type { MenuRow, MessageActionResult, MessageMenu } from '../../providers/conversation/messageActions.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
+import { boundedText } from '../../providers/message-list/longText.ts';
 
 const ROW_ICONS: Readonly<Record<MenuRow['type'], ReactNode>> = {
   reply: <ReplyRounded />,
@@ -201,11 +202,18 @@ function Header({ preview, reactions, t }: { preview: string; reactions: boolean
   );
 }
 
+/**
+ * Characters of a text the menu's one line is given: more than the widest sheet shows before
+ * its ellipsis. A message of ten thousand characters laid out whole on that line held the
+ * page for a third of a second as its menu opened.
+ */
+const PREVIEW_CHARS = 300;
+
 /** The one-line label of a message in its menu: its text, else what kind of message it is. */
 export function menuPreviewLabel(m: ApiMessage, text: string, ru: boolean): string {
   const t = conversationTexts(ru);
   const label = text.trim();
-  if (label !== '') return label;
+  if (label !== '') return boundedText(label, PREVIEW_CHARS).shown;
   if (m.isSticker) return [t.previewSticker, m.sticker?.emoji?.trim() ?? ''].filter((x) => x !== '').join(' ');
   if (m.msgType === 'voice' || (m.mediaType ?? '').toLowerCase().startsWith('audio/')) return t.previewVoice;
   if (m.msgType === 'circle' || m.msgType === 'circle_video' || m.msgType === 'video_note') return t.previewVideo;
