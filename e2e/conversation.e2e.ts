@@ -465,6 +465,28 @@ describe('a conversation in the browser', () => {
       .locator('[data-message-id][data-highlight]', { hasText: 'the very first word' })
       .waitFor({ timeout: 15_000 });
     await shot(eve.page, 'conversation-17b-quote-far-up');
+
+    // Written from up there, her answer brings the list down to it (whether it goes out is
+    // not what this is about: Frank's device holds no keys, so it is kept back).
+    await composer(eve.page).fill('found it');
+    await composer(eve.page).press('Enter');
+    await expect
+      .poll(
+        () =>
+          bubble(eve.page, 'found it')
+            .first()
+            .evaluate(
+              (el) => {
+                const r = el.getBoundingClientRect();
+                return r.top >= 0 && r.bottom <= window.innerHeight;
+              },
+              undefined,
+              { timeout: 1_000 },
+            )
+            .catch(() => false),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
   });
 
   it('an empty chat invites the first message, a chat one is not in says so, and the keyboard follows into a chat', async () => {

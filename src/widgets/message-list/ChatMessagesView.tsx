@@ -114,6 +114,19 @@ export function ChatMessagesView({
     if (grew > 0) coordinator.onIncomingMessages(grew);
   }, [coordinator, windowState]);
 
+  // A message the user just sent (its row still this device's own) brings the list down to
+  // it, wherever the user had scrolled to; the rows the page opened with move nothing.
+  const newest = state.rows?.at(-1);
+  const sentShown = useRef<{ readonly chatId: number; readonly id: number | null } | undefined>(undefined);
+  useEffect(() => {
+    if (!coordinator || state.rows === undefined) return;
+    const sent = newest !== undefined && newest.id < 0 && newest.senderId === list.currentUserId ? newest.id : null;
+    const before = sentShown.current;
+    sentShown.current = { chatId, id: sent };
+    if (before?.chatId === chatId && sent !== null && sent !== before.id && !coordinator.atBottom)
+      void coordinator.scrollToBottom();
+  }, [coordinator, chatId, newest, state.rows, list.currentUserId]);
+
   // The list is built once the history has rows: the saved reading position comes with them.
   // A reload that keeps its rows (a new token, a reconnection) keeps the list and its scroll.
   // The composer stays mounted while a rebuilt history has nothing to show yet, so a text
