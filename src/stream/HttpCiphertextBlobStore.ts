@@ -4,7 +4,7 @@ import { HttpRangeCiphertextSource } from './ciphertextSources.ts';
 import type { QeloStreamManifest } from './QeloStreamManifest.ts';
 import type { StreamCancellation } from './StreamCancellation.ts';
 import type { StreamCryptoRunner } from './streamCrypto.ts';
-import { readExactly } from './streamFiles.ts';
+import { readSegment } from './streamFiles.ts';
 import { AbortableExchange, isStreamServiceUrl, parseUrl } from './streamHttp.ts';
 import type { ExchangeLimits } from './streamHttp.ts';
 
@@ -152,8 +152,13 @@ export class HttpCiphertextBlobStore {
         throw new FormatError('Prepared ciphertext length changed');
       for (let i = 0; i < manifest.segmentCount; i++) {
         c.throwIfCancelled();
-        const bytes = new Uint8Array(manifest.segmentCiphertextLength(i));
-        await readExactly(file, manifest.segmentCiphertextOffset(i), bytes, c, 'Truncated prepared ciphertext');
+        const bytes = await readSegment(
+          file,
+          manifest.segmentCiphertextOffset(i),
+          manifest.segmentCiphertextLength(i),
+          c,
+          'Truncated prepared ciphertext',
+        );
         const { sha256 } = await this.options.crypto({ operation: 'hash', data: bytes, algorithm: 'A256GCM' });
         if (sha256 !== manifest.segmentHashes[i]) throw new FormatError('Prepared ciphertext integrity failure');
         c.throwIfCancelled();

@@ -10,7 +10,7 @@ import { QeloStreamManifest } from './QeloStreamManifest.ts';
 import { StreamCancellation, StreamCancelledException } from './StreamCancellation.ts';
 import { wipe } from './streamCrypto.ts';
 import type { StreamCryptoRunner } from './streamCrypto.ts';
-import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, readExactly, writeChunks } from './streamFiles.ts';
+import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, readSegment, writeChunks } from './streamFiles.ts';
 import { CONTENT_FILE, MANIFEST_FILE, decryptStreamSegment } from './streamObject.ts';
 
 export const LOCK_FILE = 'download.lock';
@@ -146,7 +146,7 @@ export class QeloStreamDownload {
       this.#setBit(i, false);
       if (m.segmentCiphertextOffset(i) + m.segmentCiphertextLength(i) > length) continue;
       try {
-        const plain = await decryptStreamSegment(await this.#readCached(i, owner), this.crypto, i, this.key, m);
+        const plain = await decryptStreamSegment(await this.#readCached(i, owner), this.crypto, i, this.key, m, true);
         plain.fill(0);
         this.#setBit(i, true);
       } catch (e) {
@@ -169,10 +169,9 @@ export class QeloStreamDownload {
     return this.#bit(index);
   }
 
-  async #readCached(i: number, c: StreamCancellation | undefined): Promise<Uint8Array> {
-    const out = new Uint8Array(this.manifest.segmentCiphertextLength(i));
-    await readExactly(this.handles.content, this.manifest.segmentCiphertextOffset(i), out, c);
-    return out;
+  #readCached(i: number, c: StreamCancellation | undefined): Promise<Uint8Array<ArrayBuffer>> {
+    const m = this.manifest;
+    return readSegment(this.handles.content, m.segmentCiphertextOffset(i), m.segmentCiphertextLength(i), c);
   }
 
   #persistBitmap(): Promise<void> {
@@ -310,7 +309,7 @@ export class QeloStreamDownload {
     c.throwIfCancelled();
     if (this.#bit(i)) {
       try {
-        const plain = await decryptStreamSegment(await this.#readCached(i, c), this.crypto, i, this.key, m);
+        const plain = await decryptStreamSegment(await this.#readCached(i, c), this.crypto, i, this.key, m, true);
         if (c.isCancelled) {
           wipe(plain);
           throw new StreamCancelledException();

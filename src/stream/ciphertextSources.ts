@@ -4,7 +4,7 @@ import type { StreamCancellation } from './StreamCancellation.ts';
 import { StreamCancelledException } from './StreamCancellation.ts';
 import { AbortableExchange, isStreamServiceUrl, parseUrl } from './streamHttp.ts';
 import type { ExchangeLimits } from './streamHttp.ts';
-import { readExactly } from './streamFiles.ts';
+import { readSegment } from './streamFiles.ts';
 import { MAX_SEALED_SEGMENT } from './streamFormat.ts';
 
 /** Hands out byte ranges of one object's ciphertext; the reader verifies what it gets. */
@@ -49,8 +49,7 @@ export class FileCiphertextSource implements StreamCiphertextSource {
     try {
       // A file shorter than the range gives a short read, refused as truncated below: one
       // call to the file fewer than asking its size first.
-      const out = new Uint8Array(end - start);
-      await readExactly(file, start, out, cancellation, 'Truncated ciphertext source');
+      const out = await readSegment(file, start, end - start, cancellation, 'Truncated ciphertext source');
       cancellation.throwIfCancelled();
       return out;
     } finally {

@@ -10,24 +10,31 @@ export function randomHex(count: number): string {
 }
 
 /**
- * Fills `buffer` from `file` at `offset` in slices, checking the cancellation before each;
- * the file ending early is a format error with `truncated` as its text.
+ * `length` bytes of `file` from `offset` in a buffer of the caller's own, read in slices
+ * with the cancellation checked before each; the file ending early is a format error with
+ * `truncated` as its text. Where one read gives them all (a segment is one slice), its
+ * answer is the buffer: in the page that is a megabyte less to copy on the main thread,
+ * and a buffer the caller can move to a worker whole.
  */
-export async function readExactly(
+export async function readSegment(
   file: RandomAccessFile,
   offset: number,
-  buffer: Uint8Array,
+  length: number,
   cancellation: StreamCancellation | undefined,
   truncated = 'Truncated ciphertext or input',
-): Promise<void> {
+): Promise<Uint8Array<ArrayBuffer>> {
+  let out: Uint8Array<ArrayBuffer> | undefined;
   let filled = 0;
-  while (filled < buffer.length) {
+  while (filled < length) {
     cancellation?.throwIfCancelled();
-    const piece = await file.read(offset + filled, Math.min(IO_SLICE, buffer.length - filled));
+    const piece = await file.read(offset + filled, Math.min(IO_SLICE, length - filled));
     if (piece.length === 0) throw new FormatError(truncated);
-    buffer.set(piece, filled);
+    if (!out && piece.length === length && piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength)
+      return piece;
+    (out ??= new Uint8Array(length)).set(piece, filled);
     filled += piece.length;
   }
+  return out ?? new Uint8Array(0);
 }
 
 /** Writes all bytes at `offset` in slices, checking the cancellation (if any) before each. */

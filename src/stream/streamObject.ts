@@ -6,7 +6,7 @@ import { wipe } from './streamCrypto.ts';
 import type { StreamCryptoRunner } from './streamCrypto.ts';
 import { StreamCancelledException } from './StreamCancellation.ts';
 import type { StreamCancellation } from './StreamCancellation.ts';
-import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, randomHex, readExactly, writeChunks } from './streamFiles.ts';
+import { SEGMENTS_IN_FLIGHT, atomicWrite, inOrder, randomHex, readSegment, writeChunks } from './streamFiles.ts';
 import { MAX_PLAINTEXT_LENGTH, MAX_SEGMENT_COUNT, MAX_SEGMENT_SIZE } from './streamFormat.ts';
 
 export const CONTENT_FILE = 'content.qsc';
@@ -72,9 +72,9 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
       SEGMENTS_IN_FLIGHT,
       async (i) => {
         cancellation.throwIfCancelled();
-        const plain = new Uint8Array(provisional.segmentPlaintextLength(i));
+        let plain: Uint8Array<ArrayBuffer> | undefined;
         try {
-          await readExactly(source, i * MAX_SEGMENT_SIZE, plain, cancellation);
+          plain = await readSegment(source, i * MAX_SEGMENT_SIZE, provisional.segmentPlaintextLength(i), cancellation);
           return await run({
             operation: 'encrypt',
             data: plain,
@@ -124,13 +124,18 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
   }
 }
 
-/** Checks one sealed segment against the manifest and opens it; the caller wipes the plaintext. */
+/**
+ * Checks one sealed segment against the manifest and opens it; the caller wipes the
+ * plaintext. A caller done with `sealed` gives it up (`handOver`): it goes to the cipher's
+ * worker as it is, not copied first, and is left empty.
+ */
 export async function decryptStreamSegment(
-  sealed: Uint8Array,
+  sealed: Uint8Array<ArrayBuffer>,
   run: StreamCryptoRunner,
   index: number,
   key: Uint8Array,
   manifest: QeloStreamManifest,
+  handOver = false,
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (sealed.length !== manifest.segmentCiphertextLength(index))
     throw new FormatError('Ciphertext segment integrity failure');
@@ -138,7 +143,7 @@ export async function decryptStreamSegment(
   try {
     const result = await run({
       operation: 'decrypt',
-      data: sealed.slice(),
+      data: handOver ? sealed : sealed.slice(),
       handOver: true,
       key: copy,
       nonce: manifest.segmentNonce(index),
