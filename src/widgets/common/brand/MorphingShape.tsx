@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useReduceMotion } from '../../../core/motion/M3ReduceMotion.tsx';
 import { M3Springs } from '../../../core/motion/SpringCurve.ts';
@@ -89,10 +89,11 @@ export function MorphingShape({ edge, color }: { readonly edge: number; readonly
   }, [animated, edge, frames]);
 
   const offset = (edge - inner) / 2;
+  const still = useMemo(() => polarPath(sampleShape(cookie9), inner), [inner]);
   if (!animated || !frames) {
     return (
       <svg width={edge} height={edge} viewBox={`0 0 ${edge} ${edge}`} aria-hidden>
-        <path transform={`translate(${offset} ${offset})`} d={polarPath(sampleShape(cookie9), inner)} fill={color} />
+        <path transform={`translate(${offset} ${offset})`} d={still} fill={color} />
       </svg>
     );
   }

@@ -19,6 +19,10 @@ export function sampleShape(shape: PolarShape, samples = SHAPE_SAMPLES): number[
   return out;
 }
 
+// Hundredths of a unit, written as the shortest number: `toFixed` took four times as long, and
+// the splash's loading indicator writes some nine thousand of them as a start's code comes in.
+const hundredths = (v: number) => Math.round(v * 100) / 100;
+
 /** An SVG path of sampled radii, centred in a box of `size`, rotated by `rotation` radians. */
 export function polarPath(radii: readonly number[], size: number, rotation = 0): string {
   const c = size / 2;
@@ -27,7 +31,7 @@ export function polarPath(radii: readonly number[], size: number, rotation = 0):
   for (let i = 0; i < n; i++) {
     const a = (i / n) * 2 * Math.PI + rotation - Math.PI / 2;
     const r = radii[i]! * c;
-    d += `${i === 0 ? 'M' : 'L'}${(c + r * Math.cos(a)).toFixed(2)} ${(c + r * Math.sin(a)).toFixed(2)}`;
+    d += (i === 0 ? 'M' : 'L') + hundredths(c + r * Math.cos(a)) + ' ' + hundredths(c + r * Math.sin(a));
   }
   return `${d}Z`;
 }
