@@ -79,30 +79,6 @@ describe('handshake and envelope', () => {
     expect(timers.pendingDelays()).toContain(600);
   });
 
-  it('opens no socket before what it waits for, then sends what was asked meanwhile', async () => {
-    const firstPage = deferred<void>();
-    h = await harness({ opensAfter: () => (firstPage.settled ? undefined : firstPage.promise) });
-    h.svc.state.testHandlers.set('get_echo', ({ payload }) => ({ echoed: payload }));
-    const replies = Promise.all([h.client.request('get_echo', { n: 1 }), h.client.request('get_echo', { n: 2 })]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.svc.state.connections.size).toBe(0);
-    expect(h.client.isConnected).toBe(false);
-    firstPage.resolve();
-    expect(await replies).toEqual([{ echoed: { n: 1 } }, { echoed: { n: 2 } }]);
-    expect(h.svc.state.connections.size).toBe(1);
-  });
-
-  it('gives up a connection still waiting to open once the client disconnects', async () => {
-    const firstPage = deferred<void>();
-    h = await harness({ opensAfter: () => (firstPage.settled ? undefined : firstPage.promise) });
-    const connecting = failure(h.client.connect());
-    h.client.disconnect();
-    firstPage.resolve();
-    expect((await connecting).message).toBe('Connection canceled');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.svc.state.connections.size).toBe(0);
-  });
-
   it('ignores a key exchange without a key and fails the connect after 10 s', async () => {
     const timers = new ManualTimers();
     h = await harness({ timers, switches: { keyExchangeWithoutKey: true } });

@@ -53,11 +53,6 @@ export interface WebSocketClientOptions {
   /** Where the connection's diagnostics go: the app log unless another sink is given. */
   readonly log?: (line: string) => void;
   readonly build?: AppBuildInfo;
-  /**
-   * What a connection waits for before it opens, if anything (asked anew at each opening):
-   * requests made meanwhile wait with it.
-   */
-  readonly opensAfter?: () => Promise<void> | undefined;
 }
 
 export interface RequestOptions {
@@ -151,7 +146,6 @@ export class WebSocketClient {
   readonly #uuid: () => string;
   readonly #log: (line: string) => void;
   readonly #build: AppBuildInfo;
-  readonly #opensAfter: (() => Promise<void> | undefined) | undefined;
 
   #epoch = 0;
   #generation = 0;
@@ -199,7 +193,6 @@ export class WebSocketClient {
     this.#uuid = options.uuid ?? randomMessageId;
     this.#log = options.log ?? ((line) => appLog.info(line));
     this.#build = options.build ?? APP_BUILD;
-    this.#opensAfter = options.opensAfter;
     this.#lastFrameAt = this.#timers.now();
     const report = (e: unknown) => this.#log(`[WebSocketClient] Listener failed: ${errorTypeName(e)}`);
     this.#push = new Broadcast<Json>(report);
@@ -554,11 +547,6 @@ export class WebSocketClient {
   async #openConnection(epoch: number): Promise<void> {
     let socket: WebSocketLike | undefined;
     try {
-      const wait = this.#opensAfter?.();
-      if (wait) {
-        await wait;
-        if (!this.#live(epoch)) throw new ApiException(0, 'Connection canceled');
-      }
       this.#handshaking = true;
       const keyWaiter = deferred<void>();
       this.#keyWaiter = keyWaiter;

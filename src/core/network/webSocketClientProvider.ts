@@ -1,5 +1,4 @@
 import { provider } from '../di/index.ts';
-import { firstPageGateProvider } from '../platform/firstPageGate.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { authFailureHandlerProvider, sessionTokenSourceProvider } from './connectionBindings.ts';
 import { serviceRefusalsModule } from './AppErrorFormatter.ts';
@@ -13,16 +12,7 @@ export type { SessionTokenSource } from './connectionBindings.ts';
 
 /** Socket constructor, timers and worker runner; tests pass `ws` and their own timers. */
 export const webSocketClientOptionsProvider = provider<WebSocketClientOptions>(
-  (ref) => {
-    const firstPage = ref.read(firstPageGateProvider);
-    return {
-      cipherRunner: ref.watch(platformProvider).frameCipher,
-      // A signed-in start shows its first page from what it keeps: the connection's
-      // handshake, the sealing of its first requests and their replies came between the
-      // slices of that page's render (some 100–150 ms of a slow phone's 4× slower thread).
-      opensAfter: () => (firstPage.isOpen ? undefined : firstPage.wait()),
-    };
-  },
+  (ref) => ({ cipherRunner: ref.watch(platformProvider).frameCipher }),
   { name: 'webSocketClientOptions' },
 );
 

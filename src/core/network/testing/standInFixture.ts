@@ -28,7 +28,6 @@ export interface HarnessOptions {
   random?: () => number;
   port?: number;
   switches?: Record<string, unknown>;
-  opensAfter?: () => Promise<void> | undefined;
 }
 
 /** A stand-in on a loopback port and a client pointed at it, over real sockets. */
@@ -69,7 +68,6 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
       cipherRunner: options.cipherRunner ?? new InlineFrameCipherRunner(),
       random: options.random ?? (() => 0),
       log: (l) => h.logs.push(l),
-      opensAfter: options.opensAfter,
     },
   );
   h.client.pushStream.listen((m) => h.pushes.push(m));
