@@ -18,7 +18,9 @@ import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFlo
 const CHAT = 42;
 const WARM_BATCHES = 4;
 const TIMED_BATCHES = 5;
-const BLOCKS = 3;
+const ROUNDS = 7;
+// Packets each job takes in a round, cycling through the packets made.
+const PER_ROUND = 150;
 // A packet's own calls are the format's (a signature and an agreement each, which peers
 // require), so packets are held to those calls alone rather than to raw AES-GCM. A batch
 // is held to the same calls spread over the same workers: what more workers give is the
@@ -40,17 +42,21 @@ async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promis
 }
 
 /**
- * Per-second rates of several jobs, best of a few blocks each. The blocks take turns, so
- * load on a shared machine that comes and goes falls on all of them alike, and the ratios
- * between them hold better than the figures.
+ * Per-second rates of several jobs in rounds in which they take turns: each job's rate in
+ * each round. Load on a shared machine comes and goes, and jobs run next to each other in
+ * a round meet about the same, so a ratio is taken round by round and its median given:
+ * steadier than a ratio of two jobs' best blocks, which may come from different moments.
  */
-async function bestRates(blocks: number, jobs: readonly { n: number; run: (i: number) => Promise<unknown> }[]) {
-  const best = jobs.map(() => 0);
-  for (let b = 0; b < blocks; b++) {
-    for (const [j, job] of jobs.entries()) best[j] = Math.max(best[j]!, await perSecond(job.n, job.run));
+async function roundRates(rounds: number, jobs: readonly { n: number; run: (i: number) => Promise<unknown> }[]) {
+  const rates = jobs.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    for (const [j, job] of jobs.entries()) rates[j]!.push(await perSecond(job.n, (i) => job.run(r * job.n + i)));
   }
-  return best;
+  return rates;
 }
+
+/** The median of `of`'s rates over `to`'s, round by round. */
+const roundRatio = (of: readonly number[], to: readonly number[]) => median(of.map((rate, r) => rate / to[r]!));
 
 async function rawGcmJobs(bytes: Uint8Array, n: number) {
   const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
@@ -197,15 +203,25 @@ export async function packetLines(
   };
   await floorSeal(keys.sealer, seals);
   await floorOpen(keys.reader, opens[0]!);
-  const rawJobs = await rawGcmJobs(bytes, 2000);
-  const [rawSeal, sealRate, sealFloor, rawOpen, openRate, openFloor] = (await bestRates(BLOCKS, [
+  const rawJobs = await rawGcmJobs(bytes, 1000);
+  const rates = await roundRates(ROUNDS, [
     rawJobs.seal,
-    { n: N, run: () => OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content) },
-    { n: N, run: () => floorSeal(keys.sealer, seals) },
+    { n: PER_ROUND, run: () => OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content) },
+    { n: PER_ROUND, run: () => floorSeal(keys.sealer, seals) },
     rawJobs.open,
-    { n: N, run: (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i]!, CHAT, 7, null) },
-    { n: N, run: (i) => floorOpen(keys.reader, opens[i]!) },
-  ])) as [number, number, number, number, number, number];
+    { n: PER_ROUND, run: (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i % N]!, CHAT, 7, null) },
+    { n: PER_ROUND, run: (i) => floorOpen(keys.reader, opens[i % N]!) },
+  ]);
+  const [rawSeal, sealRate, sealFloor, rawOpen, openRate, openFloor] = rates.map(median) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const sealReach = roundRatio(rates[1]!, rates[2]!);
+  const openReach = roundRatio(rates[4]!, rates[5]!);
   const raw = { seal: rawSeal, open: rawOpen };
 
   const own = await bob.openingIdentity();
@@ -285,9 +301,9 @@ export async function packetLines(
     `${where}: message content ${bytes.length} bytes; packet ${packets[0]!.length} characters; curves: Ed25519 ${roads.Ed25519}, X25519 ${roads.X25519}`,
     `${where}: raw AES-GCM of those bytes: seal ${fmt(raw.seal)}/s, open ${fmt(raw.open)}/s`,
     `${where}: packets sealed one by one: ${fmt(sealRate)}/s = ${fmt(sealRate / raw.seal, 4)} × raw AES-GCM`,
-    `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealRate / sealFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
+    `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`,
-    `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openRate / openFloor, 2)} of it (target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
+    `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it (target: at least ${FLOOR_TARGET})`,
     `${where}: the same 500 as a chat's history opened through the service (each header read, the sender's identity, the memo and the opened messages around that batch): ${fmt(historyRate)}/s = ${fmt(historyRate / batchRate, 2)} × the batch alone; the service's own work ${fmt((1e3 * 500) / historyRate - (1e3 * 500) / batchRate, 1)} ms a history beside the batch's ${fmt((1e3 * 500) / batchRate, 1)} ms`,

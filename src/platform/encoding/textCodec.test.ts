@@ -180,6 +180,9 @@ describe.each(variants)('text codec (%s)', (_name, withBuffer) => {
       }
       const got = codec.base64ToBytesIfStrict(text);
       expect(got && Array.from(got)).toEqual(expected);
+      // With room after them: the same bytes, then the room, zero.
+      const roomy = codec.base64ToBytesWithRoom(text, 5);
+      expect(roomy && Array.from(roomy)).toEqual(expected && [...expected, 0, 0, 0, 0, 0]);
     },
   );
 

@@ -326,6 +326,18 @@ export function base64ToBytesIfStrict(text: string): Uint8Array<ArrayBuffer> | u
 }
 
 /**
+ * `base64ToBytesIfStrict` with `room` bytes more after the decoded ones, for the caller to
+ * write what it makes of them into: in browsers every array over 64 bytes costs an
+ * allocation of its own outside the heap, near a microsecond each. The decoded bytes are
+ * all but the last `room`.
+ */
+export function base64ToBytesWithRoom(text: string, room: number): Uint8Array<ArrayBuffer> | undefined {
+  const size = strictSize(text);
+  const out = new Uint8Array(size + room);
+  return decodeStrictInto(text, out.subarray(0, size)) ? out : undefined;
+}
+
+/**
  * Decodes two strict Base64 texts into one buffer, the first's bytes then the second's
  * (a ciphertext and its tag, say), with no intermediate copies.
  */

@@ -1,6 +1,7 @@
 import {
   base64ToBytes,
   base64ToBytesIfStrict,
+  base64ToBytesWithRoom,
   bytesToBase64,
   bytesToBase64Url,
   encodeBase64Into,
@@ -28,6 +29,15 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
     base64ToBytes(value.includes('-') || value.includes('_') ? value.replace(/-/g, '+').replace(/_/g, '/') : value);
   if (expectedLength !== undefined && bytes.length !== expectedLength) throw new FormatError('Invalid E2E key');
   return bytes;
+}
+
+/**
+ * `decodeE2e` of strict standard Base64, with `room` bytes more after the decoded ones (see
+ * `base64ToBytesWithRoom`); undefined for any other value, which `decodeE2e` judges.
+ */
+export function decodeE2eWithRoom(value: unknown, room: number): Uint8Array<ArrayBuffer> | undefined {
+  if (typeof value !== 'string' || value.length > MAX_E2E_TEXT) return undefined;
+  return base64ToBytesWithRoom(value, room);
 }
 
 // Peers' public keys by their own text: a chat's packets name the same few again and

@@ -214,3 +214,76 @@ describe('what the boxes need is read before the signature is judged, and report
     );
   });
 });
+
+/** How an open ends: the content, or the kind and text of its failure. */
+const outcome = (opening: Promise<Record<string, unknown>>) =>
+  opening.then(
+    (content) => ({ content }),
+    (e: Error) => ({ failure: `${e.constructor.name}: ${e.message}` }),
+  );
+
+describe('a packet read from its bytes opens, or fails, as the JSON road reads it', () => {
+  const signed = (body: string) => bytesToBase64(utf8Encode(compactJson({ body, signature: alice.sign(body) })));
+  const boxes = (h: Record<string, unknown>) => h.boxes as Record<string, Record<string, unknown>>;
+  const changed = (change: (h: Record<string, unknown>) => void) => {
+    const head = OrdinaryCodec.header(V.packet);
+    change(head);
+    return compactJson(head);
+  };
+  // A value's last Base64 character with its spare bits set: decoders read the same bytes.
+  const spareBits = (text: string) => text.replace(/A=$/, 'B=').replace(/A==$/, 'B==');
+  it.each([
+    ['as its writer wrote it', kept.body],
+    ['for another chat', changed((h) => (h.chat = 43))],
+    ['from another sender', changed((h) => (h.sender = 8))],
+    ['of another epoch of the sender', changed((h) => (h.epoch = 'older'))],
+    ['for no reply', changed((h) => (h.reply = null))],
+    ['as an edit', changed((h) => (h.edit = 40))],
+    ['with a third box', changed((h) => (boxes(h)['11'] = { epoch: 'x', box: 'AAAA' }))],
+    ['with no box for the reader', changed((h) => delete boxes(h)['9'])],
+    ['with the reader’s box of another epoch', changed((h) => (boxes(h)['9']!.epoch = 'older'))],
+    ['with the reader’s box cut short', changed((h) => (boxes(h)['9']!.box = 'AAAA'))],
+    ['with the content cut short', changed((h) => (h.cipher = 'AAAA'))],
+    ['with a one-use key of 31 bytes', changed((h) => (h.ephemeral = bytesToBase64(new Uint8Array(31))))],
+    [
+      'with its one-use key in the URL-safe alphabet',
+      changed((h) => (h.ephemeral = (h.ephemeral as string).replaceAll('+', '-').replaceAll('/', '_'))),
+    ],
+    ['with spare bits set in its sealed values', changed((h) => (h.cipher = spareBits(h.cipher as string)))],
+    ['with its chat as a fraction', kept.body.replace('"chat":42', '"chat":42.0')],
+    ['with an escape in its epoch', kept.body.replace('"epoch":"3f', '"epoch":"\\u0033f')],
+    ['with white space', kept.body.replace(',"sender"', ', "sender"')],
+    [
+      'naming the reader twice, the real box last',
+      kept.body.replace('"boxes":{', '"boxes":{"9":{"epoch":"x","box":"AAAA"},'),
+    ],
+    [
+      'naming the reader twice, the real box first',
+      kept.body.replace('},"cipher"', ',"9":{"epoch":"x","box":"AAAA"}},"cipher"'),
+    ],
+  ])('%s', async (_, body) => {
+    const text = signed(body);
+    const byJson = {
+      authenticated: await OrdinaryCodec.VerifiedSignature.mint(alice.public().ed, body, alice.sign(body)),
+    };
+    const expected = await outcome(OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, 17, byJson));
+    expect(await outcome(OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, 17))).toEqual(expected);
+  });
+
+  it('opens the kept packets and refuses them to a reader or sender they are not for', async () => {
+    expect(await OrdinaryCodec.decrypt(alice, alice.public(), V.selfPacket, 5, 7, null)).toBeTruthy();
+    await expect(OrdinaryCodec.decrypt(bob, bob.public(), V.packet, 42, 7, 17)).rejects.toThrow(
+      'E2E authentication failed',
+    );
+    await expect(
+      OrdinaryCodec.decrypt(
+        OrdinaryKeys.fromJson({ ...bob.secret(), user_id: 11 }),
+        alice.public(),
+        V.packet,
+        42,
+        7,
+        17,
+      ),
+    ).rejects.toThrow('Own key box is not an object');
+  });
+});

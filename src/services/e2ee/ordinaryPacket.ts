@@ -5,6 +5,7 @@ import {
   bytesToBase64,
   compactJson,
   decodeE2e,
+  decodeE2eWithRoom,
   encodeBase64Into,
   randomE2eBytes,
   utf8Decode,
@@ -18,7 +19,18 @@ import { canonical } from './OrdinaryKeys.ts';
 import type { OpeningIdentity, OrdinaryKeys } from './OrdinaryKeys.ts';
 import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
-import { agreeWrapKey, openBytesEager, sealedBytesEager, verify, verifyUtf8 } from './sealedValue.ts';
+import {
+  SEAL_OVERHEAD,
+  agreeWrapKey,
+  openBytesEager,
+  openDecodedEager,
+  sealedBytesEager,
+  verify,
+  verifyDecoded,
+  verifyUtf8,
+} from './sealedValue.ts';
+import { base64Inside, base64OfAscii, base64Size, headerOfBytes, spanIs } from './packetBytes.ts';
+import type { HeaderBytes } from './packetBytes.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -377,6 +389,22 @@ const SIGNATURE_BYTE = new Uint8Array(128);
 for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_')
   SIGNATURE_BYTE[c.charCodeAt(0)] = 1;
 
+// What each byte of a record's body is to its reader, in one look-up per byte.
+const PLAIN = 0;
+const ESCAPE = 1;
+const REFUSED = 2;
+const BODY_BYTE = new Uint8Array(256).fill(PLAIN);
+BODY_BYTE.fill(REFUSED, 0, 0x20);
+BODY_BYTE[QUOTE] = REFUSED;
+BODY_BYTE[BACKSLASH] = ESCAPE;
+
+/** Where the body (unescaped in place, from just after `{"body":"`) and the signature end. */
+interface RecordSpans {
+  readonly bodyEnd: number;
+  readonly signatureAt: number;
+  readonly signatureEnd: number;
+}
+
 /**
  * The outer record straight from its bytes, where they are exactly what `outerBytes`
  * writes: `{"body":"…","signature":"…"}`, the body escaping only quotes and backslashes,
@@ -385,7 +413,7 @@ for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+
  * its signature covers and need not be written again from the text. Anything else is
  * undefined, for JSON to read; the bytes may then have been changed.
  */
-function recordOfBytes(bytes: Uint8Array): ReadRecord | undefined {
+function recordSpans(bytes: Uint8Array): RecordSpans | undefined {
   const n = bytes.length;
   const start = OUTER_HEAD.length;
   if (n < start + OUTER_MIDDLE.length + 3 || bytes[n - 1] !== 0x7d || bytes[n - 2] !== QUOTE) return undefined;
@@ -398,22 +426,29 @@ function recordOfBytes(bytes: Uint8Array): ReadRecord | undefined {
   let at = start;
   for (let i = start; i < end; i++) {
     let b = bytes[i]!;
-    if (b < 0x20 || b === QUOTE) return undefined;
-    if (b === BACKSLASH) {
-      if (++i === end) return undefined;
+    const kind = BODY_BYTE[b]!;
+    if (kind !== PLAIN) {
+      if (kind === REFUSED || ++i === end) return undefined;
       b = bytes[i]!;
       if (b !== QUOTE && b !== BACKSLASH) return undefined;
     }
     bytes[at++] = b;
   }
-  const bodyUtf8 = bytes.subarray(start, at);
+  return { bodyEnd: at, signatureAt, signatureEnd: n - 2 };
+}
+
+/** `recordSpans` as texts, the body's UTF-8 beside them; undefined where the body is not UTF-8. */
+function recordOfBytes(bytes: Uint8Array): ReadRecord | undefined {
+  const spans = recordSpans(bytes);
+  if (!spans) return undefined;
+  const bodyUtf8 = bytes.subarray(OUTER_HEAD.length, spans.bodyEnd);
   let body: string;
   try {
     body = utf8DecodeInner(bodyUtf8);
   } catch {
     return undefined;
   }
-  return { body, signature: utf8DecodeInner(bytes.subarray(signatureAt, n - 2)), bodyUtf8 };
+  return { body, signature: utf8DecodeInner(bytes.subarray(spans.signatureAt, spans.signatureEnd)), bodyUtf8 };
 }
 
 function readRecord(text: unknown): ReadRecord {
@@ -445,7 +480,7 @@ export function recognises(value: unknown): boolean {
 }
 
 /** Opens a packet made for exactly this chat, sender, reply target and edit target. */
-export async function decrypt(
+export function decrypt(
   own: PacketReader,
   sender: PublicIdentity,
   text: string,
@@ -454,8 +489,122 @@ export async function decrypt(
   reply: number | null,
   options: { readonly edit?: number | null; readonly authenticated?: VerifiedSignature | null } = {},
 ): Promise<Record<string, unknown>> {
+  const edit = options.edit ?? null;
+  let opened: Promise<Record<string, unknown>> | undefined;
+  try {
+    opened = options.authenticated
+      ? undefined
+      : openAsWritten(own, sender, text, chatId, senderId, reply ?? null, edit);
+  } catch {
+    // A reader or sender not as typed fails on the JSON road, as a rejection, as it always has.
+  }
+  return opened ?? openByJson(own, sender, text, chatId, senderId, reply ?? null, edit, options.authenticated);
+}
+
+const MESSAGE_LABEL_UTF8 = utf8Encode(MESSAGE_LABEL_JSON);
+
+/**
+ * The open of a packet as a sender's writer makes it, read straight from its bytes
+ * (`packetBytes.ts`), where it is made for this chat, sender, reply and edit and holds the
+ * reader's box as the JSON road would read them: the same checks, the same associated
+ * data, the same bytes to open. Undefined for any other packet, which that road reads,
+ * and refuses, as before. The signature is checked after the reading, which then comes
+ * in one run with nothing to read twice.
+ */
+function openAsWritten(
+  own: PacketReader,
+  sender: PublicIdentity,
+  text: string,
+  chatId: number,
+  senderId: number,
+  reply: number | null,
+  edit: number | null,
+): Promise<Record<string, unknown>> | undefined {
+  if (typeof text !== 'string') return undefined;
+  const tail = boxTail(own.userId, own.epoch);
+  // Room after the record's bytes for the content's and the associated data's: together no
+  // more than the body they are read from, but for the label, the commas and the reader.
+  const room = Math.ceil((text.length * 3) / 4) + MESSAGE_LABEL_UTF8.length + 9 + tail.length;
+  const bytes = decodeE2eWithRoom(text, room);
+  if (!bytes) return undefined;
+  const end = bytes.length - room;
+  const record = bytes.subarray(0, end);
+  const spans = recordSpans(record);
+  const signature = spans && base64OfAscii(record, spans.signatureAt, spans.signatureEnd);
+  if (!signature) return undefined;
+  const body = record.subarray(OUTER_HEAD.length, spans.bodyEnd);
+  const head = headerOfBytes(body);
+  if (
+    !head ||
+    head.chat !== chatId ||
+    head.sender !== senderId ||
+    sender.user_id !== senderId ||
+    !spanIs(body, head.epoch, sender.epoch) ||
+    head.reply !== reply ||
+    head.edit !== edit
+  ) {
+    return undefined;
+  }
+  const entry = ownBox(own, body, head, senderId);
+  const box = entry && spanIs(body, entry.epoch, own.epoch) ? base64Inside(body, entry.box) : undefined;
+  const cipherSize = base64Size(body, head.cipher.from + 1, head.cipher.to - 1);
+  if (!box || box.length < SEAL_OVERHEAD || cipherSize < SEAL_OVERHEAD || head.ephemeral.length !== 32) {
+    return undefined;
+  }
+  // The associated data as compactJson writes the header's values, which are these bytes,
+  // then the reader, whose epoch is the box's and so ASCII too.
+  let size = MESSAGE_LABEL_UTF8.length + 2 + tail.length;
+  for (const span of head.aad) size += 1 + span.to - span.from;
+  const cipher = bytes.subarray(end, end + cipherSize);
+  if (cipherSize + size > room || !base64Inside(body, head.cipher, cipher)) return undefined;
+  const context = bytes.subarray(end + cipherSize, end + cipherSize + size);
+  context[0] = 0x5b; // '['
+  context.set(MESSAGE_LABEL_UTF8, 1);
+  let at = 1 + MESSAGE_LABEL_UTF8.length;
+  for (const span of head.aad) {
+    context[at++] = 0x2c; // ','
+    for (let i = span.from; i < span.to; i++) context[at++] = body[i]!;
+  }
+  context[at++] = 0x5d; // ']'
+  const aadLength = at;
+  for (let i = 0; i < tail.length; i++) context[at++] = tail.charCodeAt(i);
+  const inputs = { ephemeral: head.ephemeral, context, aadLength, box, cipher };
+  return openChecked(own, inputs, undefined, verifyDecoded(body, signature, sender.ed));
+}
+
+/**
+ * The reader's box of a header read from its bytes, where its boxes are as the JSON road
+ * accepts them: two of two readers, the sender one of them, or the sender's one alone when
+ * the reader is the sender. Undefined otherwise, and for a reader named twice, whom JSON
+ * would read from the last.
+ */
+function ownBox(own: PacketReader, body: Uint8Array, head: HeaderBytes, senderId: number) {
+  const [first, second] = head.boxes;
+  if (!first) return undefined;
+  const senderKey = String(senderId);
+  const ownKey = String(own.userId);
+  const named = (box: HeaderBytes['boxes'][number], key: string) => spanIs(body, box.key, key);
+  if (!second) return senderId === own.userId && named(first, senderKey) ? first : undefined;
+  const a = body.subarray(first.key.from, first.key.to);
+  const b = body.subarray(second.key.from, second.key.to);
+  if (a.length === b.length && a.every((c, i) => c === b[i])) return undefined;
+  if (!named(first, senderKey) && !named(second, senderKey)) return undefined;
+  return named(first, ownKey) ? first : named(second, ownKey) ? second : undefined;
+}
+
+/** The open of any packet, its record and header read as JSON reads them. */
+async function openByJson(
+  own: PacketReader,
+  sender: PublicIdentity,
+  text: string,
+  chatId: number,
+  senderId: number,
+  reply: number | null,
+  edit: number | null,
+  authenticated: VerifiedSignature | null | undefined,
+): Promise<Record<string, unknown>> {
   const outer = readRecord(text);
-  const preverified = options.authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
+  const preverified = authenticated?.seals(sender.ed, outer.body, outer.signature) === true;
   // The signature is checked while the boxes open; nothing opened is returned before it holds,
   // and a bad signature is the failure reported even when the boxes are bad too.
   // It is asked for first: where the engine runs its calls on other threads (Node) the rest
@@ -471,8 +620,8 @@ export async function decrypt(
     head.sender !== senderId ||
     head.epoch !== sender.epoch ||
     sender.user_id !== senderId ||
-    nullable(head.reply) !== (reply ?? null) ||
-    nullable(head.edit) !== (options.edit ?? null)
+    nullable(head.reply) !== reply ||
+    nullable(head.edit) !== edit
   ) {
     throw new FormatError('E2E authentication failed');
   }
@@ -484,6 +633,16 @@ export async function decrypt(
   } catch (e) {
     refused = e;
   }
+  return openChecked(own, inputs, refused, verified);
+}
+
+/** Opens the boxes, and gives the content only once the signature holds (none to check: checked before). */
+async function openChecked(
+  own: PacketReader,
+  inputs: OpenInputs | undefined,
+  refused: unknown,
+  verified: Promise<boolean> | null,
+): Promise<Record<string, unknown>> {
   let content: Uint8Array;
   try {
     if (!inputs) throw refused;
@@ -496,7 +655,10 @@ export async function decrypt(
   return asObject(JSON.parse(utf8Decode(content)), 'Packet content');
 }
 
-/** What opening the reader's box and the content takes, read out of the header. */
+/**
+ * What opening the reader's box and the content takes, read out of the header: the box
+ * and the content as the header's texts, or their bytes where the header was read as bytes.
+ */
 interface OpenInputs {
   readonly ephemeral: Uint8Array;
   readonly context: Uint8Array;
@@ -524,14 +686,20 @@ function openInputs(own: PacketReader, head: PacketHeader, senderId: number): Op
   };
 }
 
+// A header's texts never come as bytes from JSON, so bytes are the other road's.
+const openSealed = (sealed: unknown, key: Uint8Array, aad: Uint8Array) =>
+  sealed instanceof Uint8Array
+    ? openDecodedEager(sealed as Uint8Array<ArrayBuffer>, key, aad)
+    : openBytesEager(sealed, key, aad);
+
 async function openWith(own: PacketReader, inputs: OpenInputs): Promise<Uint8Array> {
   const context = inputs.context;
   const wrap = await agreeWrapKey((pub) => own.agree(pub), inputs.ephemeral, context, false, true);
-  const key = openBytesEager(inputs.box, wrap, context);
+  const key = openSealed(inputs.box, wrap, context);
   const messageKey = key instanceof Uint8Array ? key : await key;
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');
   try {
-    const content = openBytesEager(inputs.cipher, messageKey, context.subarray(0, inputs.aadLength));
+    const content = openSealed(inputs.cipher, messageKey, context.subarray(0, inputs.aadLength));
     return content instanceof Uint8Array ? content : await content;
   } finally {
     messageKey.fill(0);

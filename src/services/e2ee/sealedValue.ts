@@ -86,10 +86,14 @@ export function seal(plaintext: Uint8Array, key: Uint8Array, context: string): P
 
 function sealedBytes(sealed: unknown, key: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = decodeE2e(sealed);
+  checkSealed(bytes, key);
+  return bytes;
+}
+
+function checkSealed(bytes: Uint8Array, key: Uint8Array): void {
   if (bytes.length < SEAL_OVERHEAD) throw new FormatError('Truncated E2E packet');
   // A key of the wrong size fails as WebCrypto's import would, whichever cipher was in line.
   if (key.length !== 32) throw new FormatError('Invalid key size');
-  return bytes;
 }
 
 // Every cipher in line refuses a changed byte as WebCrypto does: callers see one failure.
@@ -122,7 +126,16 @@ export async function openBytes(sealed: unknown, key: Uint8Array, aad: Uint8Arra
  * WebCrypto can. The first kind fails by a throw, the second by a rejection.
  */
 export function openBytesEager(sealed: unknown, key: Uint8Array, aad: Uint8Array): Uint8Array | Promise<Uint8Array> {
-  const bytes = sealedBytes(sealed, key);
+  return openDecodedEager(decodeE2e(sealed), key, aad);
+}
+
+/** `openBytesEager` of a sealed value already decoded from its Base64. */
+export function openDecodedEager(
+  bytes: Uint8Array<ArrayBuffer>,
+  key: Uint8Array,
+  aad: Uint8Array,
+): Uint8Array | Promise<Uint8Array> {
+  checkSealed(bytes, key);
   const iv = bytes.subarray(0, 12);
   let now: Uint8Array | undefined;
   try {
@@ -219,12 +232,22 @@ export function verify(text: string, signature: string, publicKey: string): Prom
 /** `verify` of a text's UTF-8 the caller already holds (a packet's body as it came). */
 export function verifyUtf8(message: Uint8Array, signature: string, publicKey: string): Promise<boolean> {
   let sig: Uint8Array;
-  let pub: Uint8Array;
   try {
     sig = decodeE2e(signature, 64);
+  } catch {
+    return Promise.resolve(false);
+  }
+  return verifyDecoded(message, sig, publicKey);
+}
+
+/** `verifyUtf8` of a signature already decoded from its Base64 (any length: a wrong one fails). */
+export function verifyDecoded(message: Uint8Array, signature: Uint8Array, publicKey: string): Promise<boolean> {
+  let pub: Uint8Array;
+  try {
     pub = peerKeyBytes(publicKey);
   } catch {
     return Promise.resolve(false);
   }
-  return ed25519Verify(sig, message, pub, publicKey);
+  if (signature.length !== 64) return Promise.resolve(false);
+  return ed25519Verify(signature, message, pub, publicKey);
 }
