@@ -524,11 +524,13 @@ function openAsWritten(
   const tail = boxTail(own.userId, own.epoch);
   // Room after the record's bytes for the content's and the associated data's: together no
   // more than the body they are read from, but for the label, the commas and the reader.
-  const room = Math.ceil((text.length * 3) / 4) + MESSAGE_LABEL_UTF8.length + 9 + tail.length;
+  // Each starts on a word, where the cipher in script reads whole words from the bytes
+  // themselves rather than copying them into words first.
+  const room = Math.ceil((text.length * 3) / 4) + MESSAGE_LABEL_UTF8.length + 9 + tail.length + 8;
   const bytes = decodeE2eWithRoom(text, room);
   if (!bytes) return undefined;
-  const end = bytes.length - room;
-  const record = bytes.subarray(0, end);
+  const record = bytes.subarray(0, bytes.length - room);
+  const end = (record.length + 3) & ~3;
   const spans = recordSpans(record);
   const signature = spans && base64OfAscii(record, spans.signatureAt, spans.signatureEnd);
   if (!signature) return undefined;
@@ -555,9 +557,11 @@ function openAsWritten(
   // then the reader, whose epoch is the box's and so ASCII too.
   let size = MESSAGE_LABEL_UTF8.length + 2 + tail.length;
   for (const span of head.aad) size += 1 + span.to - span.from;
+  const contextAt = (end + cipherSize + 3) & ~3;
+  if (contextAt + size > bytes.length) return undefined;
   const cipher = bytes.subarray(end, end + cipherSize);
-  if (cipherSize + size > room || !base64Inside(body, head.cipher, cipher)) return undefined;
-  const context = bytes.subarray(end + cipherSize, end + cipherSize + size);
+  if (!base64Inside(body, head.cipher, cipher)) return undefined;
+  const context = bytes.subarray(contextAt, contextAt + size);
   context[0] = 0x5b; // '['
   context.set(MESSAGE_LABEL_UTF8, 1);
   let at = 1 + MESSAGE_LABEL_UTF8.length;

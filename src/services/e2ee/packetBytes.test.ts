@@ -43,9 +43,9 @@ describe('a header read from its bytes', () => {
     expect(read.ephemeral).toEqual(decodeE2e(head.ephemeral));
     expect(base64Inside(bytes, read.cipher)).toEqual(decodeE2e(head.cipher));
     const boxes = head.boxes as Record<string, { epoch: string; box: string }>;
-    expect(read.boxes.map((b) => [JSON.parse(text(b.key)), JSON.parse(text(b.epoch)), base64Inside(bytes, b.box)])).toEqual(
-      Object.entries(boxes).map(([id, b]) => [id, b.epoch, decodeE2e(b.box)]),
-    );
+    expect(
+      read.boxes.map((b) => [JSON.parse(text(b.key)), JSON.parse(text(b.epoch)), base64Inside(bytes, b.box)]),
+    ).toEqual(Object.entries(boxes).map(([id, b]) => [id, b.epoch, decodeE2e(b.box)]));
     const aad = OrdinaryCodec.aadText(head);
     expect(`${aad.slice(0, aad.indexOf(',') + 1)}${read.aad.map(text).join(',')}]`).toBe(aad);
   });
