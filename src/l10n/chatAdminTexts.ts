@@ -324,15 +324,16 @@ const RU: ChatAdminTexts = {
 export const chatAdminTexts = defineTexts<ChatAdminTexts>(EN, RU);
 
 /**
- * The message timer's choices as the sheet labels them, by their seconds: the secret
- * chat's second counts and the custom days' unit read the same in every language.
+ * The message timer's choices as the sheet labels them, by their seconds, each in the
+ * screen's language (the secret chat's second counts too: Russian among English choices
+ * mixed the languages of one sheet); the custom days' unit reads the same in every language.
  */
 export const AUTO_DELETE_PRESET_LABELS: ReadonlyMap<number, readonly [en: string, ru: string]> = new Map([
   [0, ['Off', 'Отключено']],
-  [1, ['1 секунда', '1 секунда']],
-  [5, ['5 секунд', '5 секунд']],
-  [15, ['15 секунд', '15 секунд']],
-  [30, ['30 секунд', '30 секунд']],
+  [1, ['1 second', '1 секунда']],
+  [5, ['5 seconds', '5 секунд']],
+  [15, ['15 seconds', '15 секунд']],
+  [30, ['30 seconds', '30 секунд']],
   [60, ['1 minute', '1 минута']],
   [300, ['5 minutes', '5 минут']],
   [3600, ['1 hour', '1 час']],
