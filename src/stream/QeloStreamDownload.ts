@@ -254,7 +254,7 @@ export class QeloStreamDownload {
                 await this.#persistBitmap();
               }
               writes.push(
-                writeChunks(this.handles.content, m.segmentCiphertextOffset(i), got.sealed, c).then(
+                writeChunks(this.handles.content, m.segmentCiphertextOffset(i), got.sealed, c, true).then(
                   () => void stored.push(i),
                   (e: unknown) => {
                     // A segment this device cannot keep is one no source could give.

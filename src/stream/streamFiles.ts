@@ -37,13 +37,22 @@ export async function readSegment(
   return out ?? new Uint8Array(0);
 }
 
-/** Writes all bytes at `offset` in slices, checking the cancellation (if any) before each. */
+/**
+ * Writes all bytes at `offset` in slices, checking the cancellation (if any) before each. A
+ * caller done with `bytes` gives them up (`handOver`): written in one slice, they go to the
+ * file's worker as they are, not copied first, and are left empty.
+ */
 export async function writeChunks(
   file: RandomAccessFile,
   offset: number,
   bytes: Uint8Array,
   cancellation: StreamCancellation | undefined,
+  handOver = false,
 ): Promise<void> {
+  if (handOver && bytes.length <= IO_SLICE) {
+    cancellation?.throwIfCancelled();
+    return file.write(offset, bytes, { handOver });
+  }
   for (let at = 0; at < bytes.length; at += IO_SLICE) {
     cancellation?.throwIfCancelled();
     await file.write(offset + at, bytes.subarray(at, Math.min(at + IO_SLICE, bytes.length)));

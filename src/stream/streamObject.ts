@@ -93,10 +93,12 @@ export async function prepareStreamFile(args: PrepareStreamFileArgs): Promise<Pr
         // Queued behind the writes before it, not waited out: the next segments go on
         // meanwhile. A few at most, so a slow disk holds the reading back.
         if (writes.length >= SEGMENTS_IN_FLIGHT) await writes.shift();
-        const write = writeChunks(out, at, sealed.bytes, cancellation);
+        const length = sealed.bytes.length;
+        // The sealed bytes are done with here: they move to the file's worker as they are.
+        const write = writeChunks(out, at, sealed.bytes, cancellation, true);
         write.catch(() => {});
         writes.push(write);
-        at += sealed.bytes.length;
+        at += length;
       },
     ).finally(() => Promise.allSettled(writes));
     await Promise.all(writes);

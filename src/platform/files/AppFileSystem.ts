@@ -17,9 +17,16 @@ export interface FileWriter {
  * grows the file; the gap reads as zero bytes).
  */
 export interface RandomAccessFile {
-  /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
+  /**
+   * Up to `length` bytes from `offset`, in a buffer of the caller's own; fewer at the end of
+   * the file, none past it.
+   */
   read(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
-  write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes `bytes` at `offset`. A caller done with them may give them up (`handOver`): they
+   * may then be moved to the worker that holds the file rather than copied, and left empty.
+   */
+  write(offset: number, bytes: Uint8Array, options?: { readonly handOver?: boolean }): Promise<void>;
   size(): Promise<number>;
   flush(): Promise<void>;
   close(): Promise<void>;

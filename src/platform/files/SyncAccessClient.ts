@@ -85,13 +85,14 @@ export class SyncAccessClient {
         check();
         return this.#call({ op: 'read', handle, offset, length });
       },
-      write: async (offset, bytes) => {
+      write: async (offset, bytes, options) => {
         check();
         if (mode === 'read') throw new DOMException('Read-only file', 'NoModificationAllowedError');
         // A copy of its own goes to the worker, moved there rather than copied again: the
-        // caller keeps its buffer.
-        const copy = bytes.slice();
-        await this.#call({ op: 'write', handle, offset, bytes: copy }, [copy.buffer]);
+        // caller keeps its buffer, unless it gave up one that is wholly its own.
+        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+        const moved = options?.handOver && whole && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+        await this.#call({ op: 'write', handle, offset, bytes: moved }, [moved.buffer]);
       },
       size: async () => {
         check();

@@ -40,6 +40,19 @@ describe('random-access files through sync access handles', () => {
   });
 
   it.each([
+    ['a buffer kept by its caller', bytes(1, 2, 3), false, [1, 2, 3]],
+    ['a buffer given up whole', bytes(1, 2, 3), true, []],
+    ['a view given up into a larger buffer', new Uint8Array([0, 1, 2, 3, 0]).subarray(1, 4), true, [1, 2, 3]],
+  ])('writes %s, moving it to the worker only when given up whole', async (_n, data, handOver, left) => {
+    const { client } = page(new MemorySyncAccessRoot());
+    const f = await client.open('/f', 'readWrite');
+    await f.write(0, data, { handOver });
+    expect(data.byteLength > 0 ? [...data] : []).toEqual(left);
+    expect([...(await f.read(0, 3))]).toEqual([1, 2, 3]);
+    await f.close();
+  });
+
+  it.each([
     ['a missing file opened to read', 'NotFoundError'],
     ['a write through a read-only open', 'NoModificationAllowedError'],
   ])('%s fails with %s', async (_n, name) => {
