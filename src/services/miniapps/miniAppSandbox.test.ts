@@ -3,6 +3,7 @@ import { MiniAppUserInfo } from './MiniAppE2eeClient.ts';
 import {
   hexColor,
   MINIAPP_PAGE_POLICY,
+  MINIAPP_LINK_MAX,
   navigationRule,
   scriptJson,
   wrapProxiedPage,
@@ -68,4 +69,12 @@ describe('helpers', () => {
     ['intent://scan', 'refuse'],
     ['javascript:alert(1)', 'refuse'],
   ])('navigating to %j: %s', (url, want) => expect(navigationRule(url)).toBe(want));
+  it.each([
+    ['at the bound', MINIAPP_LINK_MAX, 'proxy'],
+    ['one past it', MINIAPP_LINK_MAX + 1, 'refuse'],
+    ['of two million letters', 2_000_000, 'refuse'],
+  ])('a web address %s is taken by its length', (_, length, want) => {
+    const url = 'https://news.example/?q=';
+    expect(navigationRule(url + 'y'.repeat(length - url.length))).toBe(want);
+  });
 });

@@ -92,10 +92,19 @@ export function wrapProxiedPage(html: string): string {
 }
 
 /**
+ * The longest address a page may navigate to or offer through the proxy: the page is the
+ * bot's, and a link of a few megabytes held the app's thread for tens of seconds while its
+ * question was laid out; no server takes an address that long anyway.
+ */
+export const MINIAPP_LINK_MAX = 8_192;
+
+/**
  * What a page's navigation to `url` may do: an empty or inline page stays, a web address is
- * offered through the proxy, anything else (mail, intents, app schemes) is refused.
+ * offered through the proxy, anything else (mail, intents, app schemes, an address past
+ * the bound) is refused.
  */
 export function navigationRule(url: string): 'allow' | 'proxy' | 'refuse' {
+  if (url.length > MINIAPP_LINK_MAX) return 'refuse';
   const t = url.trim().toLowerCase();
   if (t === 'about:blank' || t.startsWith('data:text/html')) return 'allow';
   if (t.startsWith('http://') || t.startsWith('https://')) return 'proxy';
