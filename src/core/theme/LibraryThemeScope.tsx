@@ -7,8 +7,7 @@ import { useAppLookScope } from './appLookContext.ts';
 import { withProgressNames } from './progressNames.ts';
 
 const NO_LABEL = Symbol('no-label');
-type ScopedTheme = (outer: Theme) => Theme;
-const scoped = new WeakMap<AppLook, Map<string | typeof NO_LABEL, ScopedTheme>>();
+const scoped = new WeakMap<AppLook, Map<string | typeof NO_LABEL, Theme>>();
 
 /**
  * The library's theme of a look as every scope hands it on: one object per look and
@@ -18,74 +17,17 @@ const scoped = new WeakMap<AppLook, Map<string | typeof NO_LABEL, ScopedTheme>>(
  * CSS-variables machinery with it, the system's does not.
  */
 export function libraryThemeOf(look: AppLook, loadingLabel: string | undefined): Theme {
-  return scopedTheme(look, loadingLabel)(undefined as never);
-}
-
-function scopedTheme(look: AppLook, loadingLabel: string | undefined): ScopedTheme {
   let byLabel = scoped.get(look);
   if (!byLabel) scoped.set(look, (byLabel = new Map()));
   const key = loadingLabel ?? NO_LABEL;
   let theme = byLabel.get(key);
   if (!theme) {
-    const onUse = themeOnUse(() => {
-      const base = AppTheme.ofLook(look);
-      const named = loadingLabel === undefined ? base : withProgressNames(base, loadingLabel);
-      return { ...named, vars: null } as unknown as Theme;
-    });
-    // Given as a function, the provider hands it on as it is, without reading it whole.
-    theme = () => onUse;
+    const base = AppTheme.ofLook(look);
+    const named = loadingLabel === undefined ? base : withProgressNames(base, loadingLabel);
+    theme = { ...named, vars: null } as unknown as Theme;
     byLabel.set(key, theme);
   }
   return theme;
-}
-
-/**
- * What the provider reads of a theme as it renders, before any component asks for the rest:
- * the app's themes are written left to right, with no layers of their own.
- */
-export const THEME_BEFORE_USE = { direction: 'ltr', modularCssLayers: undefined } as const;
-
-/**
- * A theme made when something first reads it. The shell's scope is drawn with the inbox,
- * whose first rows draw no library component, and making the theme there took some 28 ms of a
- * slow phone's 4× slower thread before them: it is made once a component of the library
- * first draws (a menu, a later tab), or anything reads it. The components' defaults, which
- * the provider hands on by themselves, are read through on use the same way.
- */
-function themeOnUse(make: () => Theme): Theme {
-  let made: Theme | undefined;
-  const theme = () => (made ??= make());
-  const components = readThrough(() => (theme().components ?? {}) as object);
-  const early = THEME_BEFORE_USE as Record<PropertyKey, unknown>;
-  return readThrough(theme, (key) => {
-    if (key === 'components') return { value: components };
-    if (!made && Object.hasOwn(early, key)) return { value: early[key] };
-    return undefined;
-  }) as Theme;
-}
-
-/** An object whose every question goes to `target()`, asked only then; `own` answers first. */
-function readThrough(
-  target: () => object,
-  own: (key: PropertyKey) => { value: unknown } | undefined = () => undefined,
-): object {
-  return new Proxy(
-    {},
-    {
-      get: (_, key) => (own(key) ?? { value: Reflect.get(target(), key) }).value,
-      has: (_, key) => Reflect.has(target(), key),
-      ownKeys: () => Reflect.ownKeys(target()),
-      // The empty stand-in holds nothing of its own: each property is told as configurable.
-      getOwnPropertyDescriptor: (_, key) => {
-        const d = Reflect.getOwnPropertyDescriptor(target(), key);
-        return d && { ...d, configurable: true };
-      },
-      getPrototypeOf: () => Reflect.getPrototypeOf(target()),
-      set: (_, key, value) => Reflect.set(target(), key, value),
-      defineProperty: (_, key, d) => Reflect.defineProperty(target(), key, d),
-      deleteProperty: (_, key) => Reflect.deleteProperty(target(), key),
-    },
-  );
 }
 
 /**
@@ -96,7 +38,7 @@ function readThrough(
  */
 export function LibraryThemeScope({ children }: { children: ReactNode }) {
   const { look, loadingLabel } = useAppLookScope();
-  return <ThemeProvider theme={scopedTheme(look, loadingLabel)}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={libraryThemeOf(look, loadingLabel)}>{children}</ThemeProvider>;
 }
 
 /** `C` drawn inside the library's theme. */
