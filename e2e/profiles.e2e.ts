@@ -262,8 +262,11 @@ describe('profiles and contacts', () => {
     await byKey(a.page, 'profile-message').focus();
     await a.page.keyboard.press('Enter');
     await a.page.waitForURL(new RegExp(`/chat/${Number(opened.chat_id)}$`), { timeout: 15_000 });
-    // Back by the chat's own button, from the keyboard.
-    await a.page.locator('[data-screen="ChatDetailScreen"]:visible [data-key="chat-back"]').focus();
+    // Back by the chat's own button, from the keyboard, once the chat has come over the page
+    // below it: the chat the profile was opened from shows its own button until then.
+    const back = a.page.locator('[data-screen="ChatDetailScreen"]:visible [data-key="chat-back"]');
+    await expect.poll(() => back.count(), { timeout: 15_000 }).toBe(1);
+    await back.focus();
     await a.page.keyboard.press('Enter');
     await a.page.waitForURL(/\/profile\/gus_prof$/, { timeout: 15_000 });
     await profile.waitFor({ timeout: 15_000 });
