@@ -13,7 +13,9 @@ import type { RunningService } from '../service/server.ts';
 import { NONCE_WINDOW } from '../service/ws/connection.ts';
 import { open, seal } from '../service/ws/wire.ts';
 
-const REQUESTS = 200_000;
+// Two keys' worth: enough for a leak of a few bytes a request to show as megabytes, and for
+// a worn-out key's fresh socket to be part of what is measured.
+const REQUESTS = 2 * NONCE_WINDOW;
 const IN_FLIGHT = 200;
 const UPLOADS = 12;
 const UPLOAD_BYTES = 20 * 1024 * 1024;
