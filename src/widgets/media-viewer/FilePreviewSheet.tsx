@@ -3,7 +3,7 @@ import ForwardRounded from '@mui/icons-material/ForwardRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Container } from '../../core/di/index.ts';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -32,29 +32,43 @@ export interface FilePreview extends ChatFileReference {
   readonly onForward: () => Promise<void> | void;
 }
 
+/**
+ * One action: the round tonal icon over its label, one control, so a tap on the label acts
+ * as a tap on the circle does.
+ */
 function ActionButton(p: { icon: ReactNode; label: string; onPress?: () => void; dataKey: string }) {
   const s = useAppScheme();
   const enabled = p.onPress !== undefined;
   return (
-    <Box sx={{ width: 68, display: 'grid', justifyItems: 'center', gap: 0.5 }}>
-      <IconButton
-        aria-label={p.label}
-        data-key={p.dataKey}
-        disabled={!enabled}
-        onClick={p.onPress}
+    <ButtonBase
+      data-key={p.dataKey}
+      disabled={!enabled}
+      onClick={p.onPress}
+      sx={{
+        width: 68,
+        display: 'grid',
+        justifyItems: 'center',
+        gap: 0.5,
+        py: 0.5,
+        borderRadius: '12px',
+        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(s.primary)}` },
+      }}
+    >
+      <Box
         sx={{
           width: 48,
           height: 48,
-          bgcolor: argbToCss(s.secondaryContainer),
-          color: argbToCss(s.onSecondaryContainer),
-          '&:hover': { bgcolor: argbToCss(s.secondaryContainer) },
-          '&.Mui-disabled': { bgcolor: argbToCss(s.onSurface, 0.12) },
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: enabled ? argbToCss(s.secondaryContainer) : argbToCss(s.onSurface, 0.12),
+          color: enabled ? argbToCss(s.onSecondaryContainer) : argbToCss(s.onSurface, 0.38),
         }}
       >
         {p.icon}
-      </IconButton>
+      </Box>
       <Box
-        aria-hidden
+        component="span"
         sx={{
           fontSize: 12,
           fontWeight: 700,
@@ -64,7 +78,7 @@ function ActionButton(p: { icon: ReactNode; label: string; onPress?: () => void;
       >
         {p.label}
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }
 
