@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { LazyTooltip } from '../../core/feedback/LazyTooltip.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { springEasing, Springs } from '../../core/modal/motionCss.ts';
@@ -134,6 +134,15 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
       </button>
     </LazyTooltip>,
   );
+  const chosen =
+    scope !== null
+      ? `inbox-search-scope-${scope}`
+      : p.folderId !== null && !noFolder
+        ? `chat-filter-folder-${p.folderId}`
+        : p.filter === 'all'
+          ? 'chat-filter-all'
+          : `chat-filter-${p.filter}`;
+  useRevealChosen(rail, chosen);
   return (
     <div className={css.bar} role="toolbar" aria-orientation="horizontal" style={{ height: h + 12 }}>
       <div
@@ -156,6 +165,51 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
       </div>
     </div>
   );
+}
+
+/** Room left beside a pill brought into view, so the rail's rounded end does not cover it. */
+const REVEAL_MARGIN = 8;
+
+/**
+ * Keeps the chosen pill inside the rail: a filter restored on start (or a folder far down the
+ * list) lay beyond the rail's end, so no pill looked chosen. It scrolls only as far as needed,
+ * and again while the pills change width (the font arriving, a badge), until the user scrolls
+ * the rail.
+ */
+function useRevealChosen(rail: RefObject<HTMLDivElement | null>, chosen: string) {
+  useLayoutEffect(() => {
+    const el = rail.current;
+    if (!el) return;
+    let userScrolled = false;
+    let ours = false;
+    const reveal = () => {
+      if (userScrolled) return;
+      const pill = Array.from(el.querySelectorAll<HTMLElement>('[data-key]')).find((b) => b.dataset.key === chosen);
+      if (!pill) return;
+      // The rail is the pills' offset parent: their offsets are in its scrolled content.
+      const start = pill.offsetLeft;
+      const end = start + pill.offsetWidth;
+      let next = el.scrollLeft;
+      if (end + REVEAL_MARGIN > next + el.clientWidth) next = end + REVEAL_MARGIN - el.clientWidth;
+      if (start - REVEAL_MARGIN < next) next = Math.max(0, start - REVEAL_MARGIN);
+      if (next === el.scrollLeft) return;
+      ours = true;
+      el.scrollLeft = next;
+    };
+    const onScroll = () => {
+      if (ours) ours = false;
+      else userScrolled = true;
+    };
+    reveal();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const group = el.firstElementChild;
+    const resize = typeof ResizeObserver === 'function' && group ? new ResizeObserver(reveal) : null;
+    if (resize && group) resize.observe(group);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [rail, chosen]);
 }
 
 interface PillProps {
