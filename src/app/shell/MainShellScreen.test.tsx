@@ -61,6 +61,32 @@ describe('MainShellScreen', () => {
     expect(document.querySelector('[data-key="chat-pane"]')).toBeNull();
   });
 
+  it.each([
+    [
+      'an unknown tab on a wide window shows chats under their own address',
+      '/main/feed',
+      1440,
+      900,
+      '/main/chats',
+      'chats',
+    ],
+    ['an unknown tab on a phone', '/main/feed', 390, 844, '/main/chats', 'chats'],
+    [
+      'an unknown tab keeps the message to highlight',
+      '/main/inbox?highlight=7',
+      1440,
+      900,
+      '/main/chats?highlight=7',
+      'chats',
+    ],
+    ['the feed tab keeps its address', '/main/vuzivade', 1440, 900, '/main/vuzivade', 'vuzivade'],
+  ])('%s', async (_, at, width, height, location, shown) => {
+    const { router } = await renderAt(at, width, height);
+    await act(async () => {});
+    expect(router.location).toBe(location);
+    expect(document.querySelector('[data-screen="MainShellScreen"]')?.getAttribute('data-tab')).toBe(shown);
+  });
+
   it('keeps one shell page and changes only its tab on a tab tap', async () => {
     const { router } = await renderAt('/main/chats', 600, 800);
     const before = router.top.key;

@@ -36,7 +36,14 @@ import { TabTransitionController } from '../../widgets/common/tabs/TabSwitcherMo
 import { useWindowSize } from '../useWindowSize.ts';
 import { DraggableSidebarDivider } from './DraggableSidebarDivider.tsx';
 import { InboxComposerScrim } from './InboxComposerScrim.tsx';
-import { DEFAULT_SIDEBAR_WIDTH, activatedMask, clampSidebar, shellLayout, tabIndexOf } from './shellLayout.ts';
+import {
+  DEFAULT_SIDEBAR_WIDTH,
+  activatedMask,
+  clampSidebar,
+  isShellTabName,
+  shellLayout,
+  tabIndexOf,
+} from './shellLayout.ts';
 import { useShellBackgroundPolicy } from './useShellBackgroundPolicy.ts';
 import { usePendingDeletionWarning } from './usePendingDeletionWarning.ts';
 import { useShellStartupToasts } from './useShellStartupToasts.ts';
@@ -184,6 +191,13 @@ export function MainShellScreen({ tab, highlight }: { tab: string; highlight?: n
     revealComposer();
     activate(tabIndexOf(tab));
   }, [tab, activate, revealComposer, container]);
+
+  // An unknown tab name shows chats, and the address says so: left as it was, it named a tab
+  // that is not shown, and a reload or a shared link kept naming it.
+  const unknownTab = !isShellTabName(tab);
+  useEffect(() => {
+    if (unknownTab) nav.go(highlight === undefined ? '/main/chats' : `/main/chats?highlight=${highlight}`);
+  }, [unknownTab, highlight, nav]);
 
   useShellBackgroundPolicy();
   useShellStartupToasts(ui);

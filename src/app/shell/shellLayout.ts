@@ -33,6 +33,11 @@ export function clampSidebar(width: number, layout: ShellLayout): number {
   return Math.min(layout.maxSidebar, Math.max(layout.minSidebar, width));
 }
 
+/** Whether the route's tab name is one a tab answers to; any other shows chats. */
+export function isShellTabName(tab: string): boolean {
+  return tab === 'chats' || tab === 'vuzivade' || tab === 'settings' || tab === 'profile';
+}
+
 /** Tab index from the route's tab name. */
 export function tabIndexOf(tab: string): number {
   if (tab === 'settings' || tab === 'profile') return 2;
