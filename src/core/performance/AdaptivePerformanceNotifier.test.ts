@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, Notifier, notifierProvider } from '../di/index.ts';
+import { firstPageGateProvider, FirstPageGate } from '../platform/firstPageGate.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
@@ -8,12 +9,13 @@ import { adaptivePerformanceProvider, performanceClockProvider } from './Adaptiv
 import { FrameMetric, FrameTimingMonitor } from './FrameTimingMonitor.ts';
 import { weakDeviceModeProvider } from './weakDeviceMode.ts';
 
-function fixture(rate: number | null, weak = false) {
+function fixture(rate: number | null, weak = false, gate = new FirstPageGate()) {
   const platform = createMemoryPlatform();
   platform.frameTimings.rate = rate;
   let now = 1_000_000;
   const c = new Container({
     overrides: [
+      firstPageGateProvider.overrideWithValue(gate),
       platformProvider.overrideWithValue(platform),
       performanceClockProvider.overrideWithValue(() => now),
       weakDeviceModeProvider.overrideWithValue(weak),
@@ -60,6 +62,33 @@ describe('adaptive performance: start', () => {
     f.advance(60_000);
     f.smooth(200);
     expect(f.state().mode).toBe(PerformanceMode.powerSaver);
+  });
+});
+
+describe('adaptive performance: a restored session', () => {
+  it('watches no frame until the first page is painted, a resume meanwhile included', async () => {
+    const gate = new FirstPageGate();
+    gate.prepare();
+    const f = fixture(60, false, gate);
+    expect(f.platform.frameTimings.subscribers).toBe(0);
+    f.platform.lifecycle.set('paused');
+    f.platform.lifecycle.set('resumed');
+    expect(f.platform.frameTimings.subscribers).toBe(0);
+    gate.open();
+    await Promise.resolve();
+    expect(f.platform.frameTimings.subscribers).toBe(1);
+  });
+
+  it('stays off when the page went to the background before its first page', async () => {
+    const gate = new FirstPageGate();
+    gate.prepare();
+    const f = fixture(60, false, gate);
+    f.platform.lifecycle.set('paused');
+    gate.open();
+    await Promise.resolve();
+    expect(f.platform.frameTimings.subscribers).toBe(0);
+    f.platform.lifecycle.set('resumed');
+    expect(f.platform.frameTimings.subscribers).toBe(1);
   });
 });
 

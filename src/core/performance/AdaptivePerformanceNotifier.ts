@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../di/index.ts';
+import { firstPageGateProvider } from '../platform/firstPageGate.ts';
 import { platformProvider } from '../platform/platformProvider.ts';
 import type { AppLifecycleState } from '../../platform/AppLifecycle.ts';
 import type { FrameTiming } from '../../platform/FrameTimings.ts';
@@ -32,6 +33,7 @@ export class AdaptivePerformanceNotifier extends Notifier<AdaptivePerformanceSta
   #unsubscribeTimings: (() => void) | null = null;
   #now: () => number = Date.now;
   #weak = false;
+  #heldForFirstPage = false;
 
   protected build(): AdaptivePerformanceState {
     const ref = this.ref;
@@ -48,7 +50,19 @@ export class AdaptivePerformanceNotifier extends Notifier<AdaptivePerformanceSta
 
     const offLifecycle = platform.lifecycle.subscribe((s) => this.#onLifecycle(s));
     const offMetrics = platform.frameTimings.onMetricsChanged(() => this.refreshDisplayRate());
-    this.#registerTimings();
+    // A signed-in start's frames are watched from its first page on: the watch asks the
+    // browser for every frame, and each frame asked for while the first page's code loads
+    // and renders made the page's thread service the splash's animations and update its
+    // lifecycle (first rows on a slow phone a fifth later), while the start's own long
+    // frames would judge the device by its loading.
+    const gate = ref.read(firstPageGateProvider);
+    this.#heldForFirstPage = gate.holding;
+    if (!this.#heldForFirstPage) this.#registerTimings();
+    else
+      void gate.wait().then(() => {
+        this.#heldForFirstPage = false;
+        if (this.mounted && !this.state.isPaused) this.#registerTimings();
+      });
     ref.onDispose(() => {
       offLifecycle();
       offMetrics();
@@ -113,7 +127,7 @@ export class AdaptivePerformanceNotifier extends Notifier<AdaptivePerformanceSta
       this.state = this.state.copyWith({ isPaused: true });
     } else if (s === 'resumed') {
       this.refreshDisplayRate();
-      this.#registerTimings();
+      if (!this.#heldForFirstPage) this.#registerTimings();
       this.state = this.state.copyWith({ isPaused: false });
     }
   }

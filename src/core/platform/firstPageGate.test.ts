@@ -23,6 +23,7 @@ describe('FirstPageGate', () => {
     const gate = new FirstPageGate();
     if (prepared) gate.prepare();
     then(gate);
+    expect(gate.holding).toBe(!through0);
     expect((await through(gate))()).toBe(through0);
   });
 

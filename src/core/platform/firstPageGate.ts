@@ -50,6 +50,11 @@ export class FirstPageGate {
   get isOpen(): boolean {
     return this.#isOpen;
   }
+
+  /** Whether a wait begun now would wait: prepared and not yet open. */
+  get holding(): boolean {
+    return this.#gate !== undefined && !this.#isOpen;
+  }
 }
 
 /** Past this after the first page's commit the gate opens without a painted frame. */
