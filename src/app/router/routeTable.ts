@@ -34,15 +34,23 @@ function segmentRank(segment: string): number {
   return segment.includes('(') ? 2 : 1;
 }
 
+/** A pattern's segments by weight. */
+function ranksOf(pattern: string): readonly number[] {
+  return pattern.split('/').filter(Boolean).map(segmentRank);
+}
+
+function byRanks(x: readonly number[], y: readonly number[]): number {
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i]! - y[i]!;
+  return x.length - y.length;
+}
+
 /**
  * The more specific pattern first: at the first segment two patterns weigh apart, the fixed
  * word goes before the parameter and the parameter before the rest of the path, so a path two
  * patterns match goes to the one that names it (`/chat/support` before `/chat/:chatId`).
  */
 export function bySpecificity(a: string, b: string): number {
-  const [x, y] = [a, b].map((p) => p.split('/').filter(Boolean).map(segmentRank));
-  for (let i = 0; i < Math.min(x!.length, y!.length); i++) if (x![i] !== y![i]) return x![i]! - y![i]!;
-  return x!.length - y!.length;
+  return byRanks(ranksOf(a), ranksOf(b));
 }
 
 /** Every location the areas and the app name, in matching order: the first pattern that matches wins. */
@@ -53,9 +61,12 @@ export function routeTableOf(areas: readonly AreaManifest[]): readonly RouteDef<
     if (seen.has(pattern)) throw new Error(`route_claimed_twice:${pattern}`);
     seen.add(pattern);
   }
-  return [...rows]
-    .sort((a, b) => bySpecificity(a[0], b[0]))
-    .map((row) => {
+  // Each pattern is weighed once: weighed again at every comparison of the sort, the table
+  // of some hundred rows split every pattern again at each of its comparisons as the module loaded.
+  return rows
+    .map((row) => ({ row, ranks: ranksOf(row[0]) }))
+    .sort((a, b) => byRanks(a.ranks, b.ranks))
+    .map(({ row }) => {
       const pattern = compilePattern(row[0]);
       const second = row[1];
       if (typeof second === 'function') {
