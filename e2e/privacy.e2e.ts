@@ -3,7 +3,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { dropSocketsOf } from '../service/mesh/registerMesh.ts';
 import { uploadDiskOf } from '../service/network/UploadDisk.ts';
 import { gradientPng } from './testing/images.ts';
-import { bubble, byKey, composer, delivered, ownStandIn, settled, shot } from './testing/kit.ts';
+import { bubble, byKey, composer, delivered, ownStandIn, screenOf, settled, shot } from './testing/kit.ts';
 
 // Its own stand-in with the device page, so each profile signs in as the user it names.
 const standIn = ownStandIn();
@@ -161,9 +161,11 @@ describe('a person’s privacy rules and blocks in the other person’s open cha
     await settled(a.page);
     await shot(a.page, 'privacy-profile-open-phone-light');
 
-    // His phone rule of nobody takes his number off her next look, and nothing else.
+    // His phone rule of nobody takes his number off her next look, and nothing else. The
+    // page first draws what it cached, the number included, and is busy until his answer.
     await borisDevice.request('set_privacy', rule('phone', 'nobody'));
     await a.page.reload();
+    await screenOf(a.page, 'PublicProfileScreen').and(a.page.locator(':not([aria-busy])')).waitFor();
     await bio.getByText('Walks in the hills').waitFor();
     await birthday.waitFor();
     expect(await phone.count()).toBe(0);

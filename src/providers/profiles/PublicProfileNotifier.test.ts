@@ -145,6 +145,61 @@ describe('public profile', () => {
   });
 
   it.each([
+    ['hides his number, photo and presence now', new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob' })],
+    [
+      'changed them',
+      new ApiProfile({
+        id: 2,
+        username: 'bob',
+        displayName: 'Bob',
+        phoneNumber: '+7 900 000 00 02',
+        avatarUrl: '/media/new.png',
+        lastSeen: 1_700_000_000_000_000,
+      }),
+    ],
+  ])('the cached profile shows busy until the answer that %s takes its place whole', async (_, fresh) => {
+    let release: (p: ApiProfile) => void = () => {};
+    const pending = new Promise<ApiProfile>((r) => (release = r));
+    const cached = new ApiProfile({
+      id: 2,
+      username: 'bob',
+      displayName: 'Bob',
+      phoneNumber: '+7 900 000 00 01',
+      birthday: '1990-01-01',
+      avatarUrl: '/media/old.png',
+      isOnline: true,
+    });
+    const { state } = setUp(() => pending, { cached });
+    const seen: (ApiProfile | undefined)[] = [];
+    container!.listen(publicProfileProvider('bob'), (_, next) => seen.push(next.profile));
+    expect(state('bob')).toMatchObject({ profile: cached, refreshing: true, loading: false });
+    release(fresh);
+    await settle();
+    expect(state('bob').refreshing).toBeFalsy();
+    expect(state('bob').profile).toBe(fresh);
+    // No state between them mixes the cached fields into the fresh ones.
+    expect(seen.filter((p) => p !== cached && p !== fresh)).toEqual([]);
+  });
+
+  it('a failed refresh keeps the cached profile and ends the busy state; a push refresh is busy again', async () => {
+    let answer: () => Promise<ApiProfile> = () => Promise.reject(new Error('Request timed out'));
+    const cached = new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob', phoneNumber: '+1' });
+    const { state, push } = setUp(() => answer(), { cached });
+    container!.listen(publicProfileProvider('bob'), () => {});
+    await settle();
+    expect(state('bob')).toMatchObject({ profile: cached, refreshing: false });
+    expect(state('bob').error).toBeUndefined();
+    let release: (p: ApiProfile) => void = () => {};
+    answer = () => new Promise((r) => (release = r));
+    push('block_status_updated', { user_id: 2, blocked: true });
+    expect(state('bob').refreshing).toBe(true);
+    release(new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob', isBlockedByUser: true }));
+    await settle();
+    expect(state('bob').refreshing).toBeFalsy();
+    expect(state('bob').profile?.phoneNumber).toBeUndefined();
+  });
+
+  it.each([
     ['a list still loading', null],
     ['a list without the chat yet', [] as ApiChatSummary[]],
   ])('learns the direct chat when it comes after the page was opened: %s', async (_, chats) => {

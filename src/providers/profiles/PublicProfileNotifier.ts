@@ -22,6 +22,11 @@ export type ProfileLoadError = 'unavailable' | 'failed';
 export interface PublicProfileState {
   readonly profile?: ApiProfile;
   readonly loading: boolean;
+  /**
+   * A profile is shown (cached or a placeholder) and the service's answer of this opening is
+   * still awaited: what the person's rules govern may yet go or change.
+   */
+  readonly refreshing?: boolean;
   readonly error?: ProfileLoadError;
   readonly directChatId?: number;
   /** The profile is the signed-in user's own: the screen goes to the own profile instead. */
@@ -63,6 +68,11 @@ const ownIdOf = (auth: AuthState) => auth.profile?.id || auth.session?.userId;
  * One user's public profile, by the username the route gives: the own username goes to the
  * own profile unasked; otherwise the cached profile, else a placeholder from the direct chat,
  * shows at once, and "get_profile" refreshes it. A reply for another name is dropped.
+ *
+ * The cache holds only this account's own earlier answers (a sign-out empties it), so what
+ * the person's rules govern (phone, birthday, photo, presence) shows from it only as those
+ * rules allowed it then. The fresh answer takes the shown profile's place whole, never merged
+ * into it: a field it leaves out is one the rules now hide, and it goes.
  */
 export class PublicProfileNotifier extends Notifier<PublicProfileState> {
   #serial = 0;
@@ -102,7 +112,13 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
     const pushes = this.ref.watch(accountConnectionProvider).pushStream.listen((frame) => this.#onPush(frame));
     this.ref.onDispose(() => pushes.cancel());
     queueMicrotask(() => void this.reload());
-    return { profile, loading: profile === undefined, directChatId: chat?.id, redirectToOwn: false };
+    return {
+      profile,
+      loading: profile === undefined,
+      refreshing: profile !== undefined,
+      directChatId: chat?.id,
+      redirectToOwn: false,
+    };
   }
 
   #onPush(frame: Record<string, unknown>): void {
@@ -133,6 +149,7 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
     if (!this.mounted || this.state.redirectToOwn) return;
     const serial = ++this.#serial;
     if (!this.state.profile) this.state = { ...this.state, loading: true, error: undefined };
+    else if (!this.state.refreshing) this.state = { ...this.state, refreshing: true };
     try {
       const reply = await this.ref.read(authRepositoryProvider).getPublicProfile(this.username);
       if (!this.mounted || serial !== this.#serial) return;
@@ -161,7 +178,7 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
       }
       // A shown profile stays; the failure is only news when there is nothing to show.
       this.state = this.state.profile
-        ? { ...this.state, loading: false }
+        ? { ...this.state, loading: false, refreshing: false }
         : { ...this.state, loading: false, error: loadErrorOf(e) };
       if (!this.state.profile) appLog.debug(`[public_profile] LOAD_FAILED: ${errorTypeName(e)}`);
     }

@@ -125,7 +125,11 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const profile = state.profile;
   if (state.redirectToOwn || !profile) {
     return (
-      <div data-screen="PublicProfileScreen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-screen="PublicProfileScreen"
+        aria-busy={state.loading || undefined}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
           <IconButton aria-label={t.back} onClick={back}>
             <ArrowBackRounded />
@@ -187,6 +191,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
         ref={scroller}
         data-screen="PublicProfileScreen"
         data-username={profile.username}
+        aria-busy={state.refreshing || undefined}
         style={{ height: '100%', overflowY: 'auto', position: 'relative', background: argbToCss(scheme.surface) }}
       >
         <ProfileHeader

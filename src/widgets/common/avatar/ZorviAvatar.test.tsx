@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../core/di/index.ts';
 import { ContainerScope } from '../../../core/di/react.tsx';
@@ -193,6 +194,29 @@ describe('ZorviAvatar', () => {
     const view = render(wrap(<ZorviAvatar name="Bob" radius={18} avatarUrl="https://cdn.other/b.png" />));
     expect(acquire).not.toHaveBeenCalled();
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.other/b.png');
+  });
+
+  it('never draws the old picture once its address changed, not even in the commit before its effect', async () => {
+    const { wrap } = setup(never);
+    const drawn: string[] = [];
+    // Runs after each commit of the avatar and before its effects.
+    function Commits({ url }: { url: string }) {
+      const ref = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        drawn.push(`${url} ${ref.current?.querySelector('img')?.getAttribute('src') ?? 'none'}`);
+      });
+      return (
+        <div ref={ref}>
+          <ZorviAvatar name="Bob" radius={18} avatarUrl={url} />
+        </div>
+      );
+    }
+    const view = render(wrap(<Commits url="https://cdn.other/old.png" />));
+    view.rerender(wrap(<Commits url="https://cdn.other/new.png" />));
+    await act(async () => {});
+    const stale = drawn.filter((d) => d.startsWith('https://cdn.other/new.png') && d.endsWith('old.png'));
+    expect(stale).toEqual([]);
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.other/new.png');
   });
 
   it.each(['light', 'dark'] as const)(

@@ -214,14 +214,21 @@ function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
     };
   }, [key, url, authed, accountId, access, loader]);
 
-  if (state.failed) return <>{fallback}</>;
+  // Until the effect has caught up with a new address, the old picture is not drawn: a
+  // person whose fresh rules hide the photo, or who changed it, never shows the old one.
+  const current = state.key === key;
+  if (current && state.failed) return <>{fallback}</>;
+  const src = current ? state.src : null;
+  const loaded = current && shown;
   return (
     <div style={{ ...outline, width: size, height: size, overflow: 'hidden', position: 'relative' }}>
       {/* A flat placeholder while loading: the fallback colour at 65 % opacity. */}
-      {!shown && <div style={{ ...outline, position: 'absolute', inset: 0, backgroundColor: argbToCss(fill, 0.65) }} />}
-      {state.src && (
+      {!loaded && (
+        <div style={{ ...outline, position: 'absolute', inset: 0, backgroundColor: argbToCss(fill, 0.65) }} />
+      )}
+      {src && (
         <img
-          src={state.src}
+          src={src}
           alt=""
           width={size}
           height={size}
@@ -233,7 +240,7 @@ function AvatarImage({ url, size, outline, fallback, fill }: AvatarImageProps) {
             height: size,
             objectFit: 'cover',
             display: 'block',
-            opacity: shown ? 1 : 0,
+            opacity: loaded ? 1 : 0,
             transition: 'opacity 300ms ease-out',
           }}
         />
