@@ -3,6 +3,8 @@ import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { chatByIdProvider, ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import type { ChatsNotifier } from './ChatsNotifier.ts';
+import { ChatListAdapter } from '../message-history/historyPorts.ts';
+import { zorireReveCoordinatorProvider } from '../../services/secret-chat/zorireReveCoordinatorProvider.ts';
 import { chatListMemoryProvider } from './ChatListMemory.ts';
 import { signedInWithTokenProvider } from '../network/signedInWithTokenProvider.ts';
 import { adoptRows, deletedLastMessage, mergeChatSummary, newestLastMessage } from './chatMerge.ts';
@@ -266,6 +268,28 @@ describe('ChatsNotifier load and refresh', () => {
     const state = f.container.read(chatsProvider);
     expect(state.status).toBe(status);
     expect(currentChats(state).map((c) => c.id)).toEqual(first);
+  });
+
+  it('tells a history opened before the secret chats have opened which cached row is secret', async () => {
+    let open: (c: null) => void = () => {};
+    const coordinator = new Promise<null>((r) => (open = r));
+    const f = chatListFixture({ overrides: [zorireReveCoordinatorProvider.overrideWithValue(coordinator)] });
+    f.cache.stored.set('1', [
+      chat(9, { at: 1 }),
+      chat(8, { isSecret: true, at: 2 }),
+      chat(7, { isSecret: true, keyMismatch: true, at: 3 }),
+    ]);
+    f.connection.on('list_chats', () => new Promise(() => {}));
+    f.container.listen(chatsProvider, () => {});
+    await settle();
+    const history = new ChatListAdapter(f.container);
+    expect(ids(f)).toEqual([9]);
+    expect(history.chat(8)?.isSecret).toBe(true);
+    expect([history.chat(7), history.chat(6)]).toEqual([undefined, undefined]);
+    open(null);
+    await settle();
+    expect(ids(f)).toEqual([8, 9]);
+    expect(history.chat(8)?.isSecret).toBe(true);
   });
 
   it('takes a partner’s presence from the snapshot over a cached offline row, and a later status push still wins', async () => {

@@ -140,7 +140,19 @@ export class ChatsNotifier extends Notifier<ChatListState> {
       if (this.valid(g)) this.#start(g, userId, cached);
     });
     const plain = cached.filter((c) => !c.isSecret);
+    this.#withheldSecret = new Map(cached.filter((c) => c.isSecret && !c.keyMismatch).map((c) => [c.id, c]));
     return plain.length > 0 ? { status: 'data', value: plain } : { status: 'loading' };
+  }
+
+  #withheldSecret: ReadonlyMap<number, ApiChatSummary> = new Map();
+
+  /**
+   * A secret chat's cached row while the secret chats have not opened yet: only they list
+   * it, which on a busy phone comes many seconds after the cached plain rows. A chat opened
+   * by its address meanwhile knows from it that it is secret.
+   */
+  withheldSecretRow(chatId: number): ApiChatSummary | undefined {
+    return this.#withheldSecret.get(chatId);
   }
 
   #cachedChats(userId: number): ApiChatSummary[] {
@@ -317,6 +329,8 @@ export class ChatsNotifier extends Notifier<ChatListState> {
         appLog.info(`${TAG} Cache load error: ${errName(e)}`);
       }
     }
+    // The secret chats have listed theirs now, or could not.
+    this.#withheldSecret = new Map();
     try {
       await this.fetch({ allowStale: true });
     } catch (e) {

@@ -559,10 +559,14 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     const g = scope.generation;
     const accountId = this.#accountUserId;
     if (accountId === undefined) return [];
-    const chat = await this.#chatSummary(true);
+    // An id below 1 is a secret chat's own on this device. Its row is listed only once the
+    // secret chats have opened, long after the list's cached rows on a busy phone: neither the
+    // list nor the service is waited for, the secret engine has its history.
+    const ownSecretId = this.chatId < 1;
+    const chat = await this.#chatSummary(!ownSecretId);
     if (!this.#isCurrent(g)) return [];
-    this.#chatIsSecret = chat?.isSecret ?? false;
-    if (chat?.isSecret) return this.#buildSecret(scope, chat);
+    this.#chatIsSecret = chat?.isSecret ?? ownSecretId;
+    if (chat?.isSecret || (!chat && ownSecretId)) return this.#buildSecret(scope, chat);
 
     this.#startMesh(scope, chat);
     const dispatcher = this.ref.read(webSocketDispatcherProvider);
@@ -618,14 +622,14 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     return withoutExpired(this.#mergeMesh(fetched), nowMicros());
   }
 
-  async #buildSecret(scope: BuildScope, chat: ApiChatSummary): Promise<HistoryRows> {
+  async #buildSecret(scope: BuildScope, chat: ApiChatSummary | undefined): Promise<HistoryRows> {
     const g = scope.generation;
     const coordinator = await this.ref.read(historySecretChatsProvider)();
     if (!this.#isCurrent(g)) return [];
     this.#secret = coordinator ?? undefined;
     if (!coordinator) return [];
     const engine = coordinator.engine;
-    if (engine.findChat(this.chatId) === undefined && (chat.partnerUserId ?? 0) > 0 && !chat.keyMismatch) {
+    if (chat && engine.findChat(this.chatId) === undefined && (chat.partnerUserId ?? 0) > 0 && !chat.keyMismatch) {
       await coordinator.importChats([chat]);
       if (!this.#isCurrent(g)) return [];
     }

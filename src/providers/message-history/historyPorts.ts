@@ -54,6 +54,7 @@ export interface ChatListMessageHooks {
 }
 
 export interface HistoryChatList extends ChatListMessageHooks {
+  /** The listed row, else a secret chat's cached row that the list has not listed yet. */
   chat(chatId: number): ApiChatSummary | undefined;
   /** Completes when the list has loaded once, or after `timeoutMs`; never fails. */
   whenLoaded(timeoutMs: number): Promise<void>;
@@ -69,7 +70,9 @@ export class ChatListAdapter implements HistoryChatList {
   }
 
   chat(chatId: number): ApiChatSummary | undefined {
-    return this.container.read(chatByIdProvider(chatId)) ?? undefined;
+    return (
+      this.container.read(chatByIdProvider(chatId)) ?? this.container.notifier(chatsProvider).withheldSecretRow(chatId)
+    );
   }
 
   whenLoaded(timeoutMs: number): Promise<void> {

@@ -64,6 +64,16 @@ describe('secret chats', () => {
     expect(n.rows.map((m) => m.id)).toEqual([-5, -6]);
   });
 
+  it('a secret chat opened by its id on this device before its row is listed takes the engine’s rows, not the service’s', async () => {
+    const engine = secretEngine();
+    fx = historyFixture({ overrides: [historySecretChatsProvider.overrideWithValue(async () => engine.coordinator)] });
+    const ownId = -1_700_000_000_000_000;
+    const { notifier: n } = await fx.open(ownId);
+    expect(n.state.status).toBe('data');
+    expect(n.rows.map((m) => m.content)).toEqual(['hush']);
+    expect(fx.conn.actions('history')).toEqual([]);
+  });
+
   it('marks the open secret chat read by its server id when the engine announces new rows', async () => {
     const engine = secretEngine();
     fx = historyFixture({ overrides: [historySecretChatsProvider.overrideWithValue(async () => engine.coordinator)] });
