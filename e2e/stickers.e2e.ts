@@ -383,6 +383,36 @@ describe('stickers and emoji in the browser', () => {
     await a.page.locator('[data-key="custom-emoji-cell"][aria-label="qelo_heart"]').waitFor();
   }, 90_000);
 
+  it('keeps a page sliding in at its place when the focus moves into it before the slide ends', async () => {
+    const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
+    await signIn(standIn.svc, a, 'una_slide');
+    const una = deviceOf(standIn.svc, 'una_slide');
+    deviceOf(standIn.svc, 'vic_slide').close();
+    const chatId = ((await una.request('open_direct', { username: 'vic_slide' })) as { chat_id: number }).chat_id;
+    await openChat(a, chatId);
+    await byKey(a.page, 'composer-emoji').click();
+    // The sticker page is built before it is shown: its offer to create a pack waits there.
+    const create = byKey(a.page, 'sticker-create-set');
+    await create.waitFor({ state: 'attached', timeout: 15_000 });
+    // A keyboard's Tab, a search field or an assistive tool moves the focus as the page comes.
+    const moved = await a.page.evaluate(async () => {
+      const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
+      key('expression-tab-stickers').click();
+      await new Promise((r) => requestAnimationFrame(r));
+      key('sticker-create-set').focus();
+      return key('expression-page-viewport').scrollLeft;
+    });
+    expect(moved).toBe(0);
+    await expect
+      .poll(async () => {
+        const [button, panel] = [await create.boundingBox(), await byKey(a.page, 'expression-panel').boundingBox()];
+        return Math.round(button!.x + button!.width / 2 - (panel!.x + panel!.width / 2));
+      })
+      .toBe(0);
+    una.close();
+    await a.context.close();
+  }, 60_000);
+
   it('walks the emoji grid by the arrow keys as one stop of Tab, which then reaches the mode tabs, and sends by the keyboard what it picks', async () => {
     const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
     await signIn(standIn.svc, a, 'ida_keys');

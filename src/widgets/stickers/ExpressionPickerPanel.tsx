@@ -280,9 +280,13 @@ export function ExpressionPickerPanel(p: ExpressionPickerPanelProps) {
             </IconButton>
           </Tooltip>
         </Box>
+        {/* Clipped, not hidden: a hidden box still scrolls to show what takes the focus or is
+            scrolled into view while its page slides in; the page is then drawn beside its place
+            until the slide ends, and the control under a tap moves away before the tap ends. */}
         <Box
+          data-key="expression-page-viewport"
           onPointerDown={startSwipe}
-          sx={{ position: 'relative', height: pageHeight, flex: 'none', overflow: 'hidden', touchAction: 'pan-y' }}
+          sx={{ position: 'relative', height: pageHeight, flex: 'none', overflow: 'clip', touchAction: 'pan-y' }}
         >
           <Box
             data-key="expression-pages"
