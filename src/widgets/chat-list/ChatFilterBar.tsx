@@ -177,6 +177,7 @@ const REVEAL_MARGIN = 8;
  * the rail.
  */
 function useRevealChosen(rail: RefObject<HTMLDivElement | null>, chosen: string) {
+  const drawn = useRef(false);
   useLayoutEffect(() => {
     const el = rail.current;
     if (!el) return;
@@ -200,7 +201,11 @@ function useRevealChosen(rail: RefObject<HTMLDivElement | null>, chosen: string)
       if (ours) ours = false;
       else userScrolled = true;
     };
-    reveal();
+    // On the first commit the first pill needs no measuring: it lies at the rail's start, and
+    // measuring would lay out the whole shell in the middle of the inbox's first draw.
+    const first = el.querySelector<HTMLElement>('[data-key]')?.dataset.key === chosen;
+    if (!first || drawn.current) reveal();
+    drawn.current = true;
     el.addEventListener('scroll', onScroll, { passive: true });
     const group = el.firstElementChild;
     const resize = typeof ResizeObserver === 'function' && group ? new ResizeObserver(reveal) : null;
