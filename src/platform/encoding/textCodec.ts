@@ -94,6 +94,17 @@ export function utf8EncodeEach(texts: readonly string[]): Uint8Array<ArrayBuffer
   return out;
 }
 
+/**
+ * Writes the UTF-8 of `text` into `out`, which has room for three bytes a UTF-16 unit (the
+ * most any takes), and gives how many it wrote: a caller that knows no more than the
+ * text's length writes it into a buffer made for more than it.
+ */
+export function utf8Into(text: string, out: Uint8Array): number {
+  const { read, written } = encoder.encodeInto(text, out);
+  if (read !== text.length) throw new RangeError('No room for the text');
+  return written;
+}
+
 /** Strict UTF-8: malformed bytes throw a `TypeError` instead of becoming replacement characters. */
 export const utf8Decode = (bytes: Uint8Array): string => strictDecoder.decode(bytes);
 

@@ -8,10 +8,11 @@ import {
   utf8Decode,
   utf8DecodeInner,
   utf8Encode,
+  utf8Into,
 } from '../../platform/encoding/textCodec.ts';
 import { FormatError } from '../../core/utils/errors.ts';
 
-export { bytesToBase64, bytesToBase64Url, encodeBase64Into, utf8Decode, utf8DecodeInner, utf8Encode };
+export { bytesToBase64, bytesToBase64Url, encodeBase64Into, utf8Decode, utf8DecodeInner, utf8Encode, utf8Into };
 
 /** The longest packet or Base64 text this codec reads. */
 export const MAX_E2E_TEXT = 2_097_152;

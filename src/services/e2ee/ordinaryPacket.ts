@@ -6,7 +6,6 @@ import {
   compactJson,
   decodeE2e,
   decodeE2eWithRoom,
-  encodeBase64Into,
   randomE2eBytes,
   utf8Decode,
   utf8DecodeInner,
@@ -29,8 +28,8 @@ import {
   verifyDecoded,
   verifyUtf8,
 } from './sealedValue.ts';
-import { base64Inside, base64OfAscii, base64Size, headerOfBytes, spanIs } from './packetBytes.ts';
-import type { HeaderBytes } from './packetBytes.ts';
+import { PacketWriter, base64Inside, base64OfAscii, base64Size, headerOfBytes, spanIs } from './packetBytes.ts';
+import type { HeaderBytes, SealHeader, SealedParts } from './packetBytes.ts';
 
 /** The outer record of a packet: the header text and its signature. */
 export interface PacketRecord {
@@ -174,15 +173,6 @@ export function outerBytes(bodyUtf8: Uint8Array, signature: string): Uint8Array<
   return outerUtf8(utf8Decode(bodyUtf8), signature);
 }
 
-/** Room left after a header in its record's bytes for a signature (88 characters) and the end. */
-const SIGNATURE_ROOM = 88 + 3;
-
-/** A sealed value of the header: its nonce, then what the cipher gave (ciphertext and tag). */
-interface SealedParts {
-  readonly nonce: Uint8Array;
-  readonly sealed: Uint8Array;
-}
-
 /** The header's members as a send has them, sealed values as bytes. */
 interface HeaderParts {
   readonly chat: number;
@@ -213,81 +203,6 @@ function headerValues(h: HeaderParts): HeaderValues {
   };
 }
 
-/**
- * The header as `headerText` writes it, in pieces: texts, and byte values written as
- * their Base64 (a nonce is 12 bytes, 16 characters whole, so a sealed value's text is its
- * nonce's then the rest's).
- */
-function headerPieces(h: HeaderParts): (string | Uint8Array)[] {
-  const pieces: (string | Uint8Array)[] = [
-    `{"v":1${member('"chat"', h.chat)}${member('"sender"', h.sender)}${member('"epoch"', h.epoch)}` +
-      `${member('"id"', h.id)}${member('"reply"', h.reply)}${member('"edit"', h.edit)},"ephemeral":"`,
-    h.ephemeral,
-    '","boxes":{',
-  ];
-  h.boxes.forEach((b, i) => {
-    const start = `${member('"epoch"', b.epoch)},"box":"`.slice(1);
-    pieces.push(`${i === 0 ? '' : ','}${compactJson(String(b.userId))}:{${start}`, b.nonce, b.sealed, '"}');
-  });
-  pieces.push('},"cipher":"', h.cipher.nonce, h.cipher.sealed, '"}');
-  return pieces;
-}
-
-/**
- * The header's UTF-8, which its signature covers, and the outer record's bytes up to the
- * signature around it, written at once while the header's texts are ASCII: the record
- * escapes only quotes and backslashes, since a header compactJson wrote holds no control
- * character, and Base64 has neither. Undefined for anything else, which `headerText` and
- * `outerUtf8` write.
- */
-function signedRecord(h: HeaderParts) {
-  const pieces = headerPieces(h);
-  let units = 0;
-  let base64 = 0;
-  for (const piece of pieces) {
-    if (typeof piece === 'string') units += piece.length;
-    else base64 += Math.ceil(piece.length / 3) * 4;
-  }
-  const utf8 = new Uint8Array(units + base64);
-  const outer = new Uint8Array(OUTER_HEAD.length + 2 * units + base64 + OUTER_MIDDLE.length + SIGNATURE_ROOM);
-  outer.set(OUTER_HEAD, 0);
-  let b = 0;
-  let at = OUTER_HEAD.length;
-  for (const piece of pieces) {
-    if (typeof piece !== 'string') {
-      const from = b;
-      b = encodeBase64Into(piece, utf8, b);
-      outer.set(utf8.subarray(from, b), at);
-      at += b - from;
-      continue;
-    }
-    for (let i = 0; i < piece.length; i++) {
-      const c = piece.charCodeAt(i);
-      if (c >= 0x80 || c < 0x20) return undefined;
-      utf8[b++] = c;
-      if (c === QUOTE || c === BACKSLASH) outer[at++] = BACKSLASH;
-      outer[at++] = c;
-    }
-  }
-  outer.set(OUTER_MIDDLE, at);
-  at += OUTER_MIDDLE.length;
-  const finish = (signature: string): Uint8Array | undefined => {
-    if (signature.length + 3 > SIGNATURE_ROOM) return undefined;
-    let end = at;
-    outer[end++] = QUOTE;
-    for (let i = 0; i < signature.length; i++) {
-      const c = signature.charCodeAt(i);
-      // A signature is Base64; any other text goes through the writer, which escapes it.
-      if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return undefined;
-      outer[end++] = c;
-    }
-    outer[end++] = QUOTE;
-    outer[end++] = 0x7d; // '}'
-    return outer.subarray(0, end);
-  };
-  return { utf8: utf8.subarray(0, b), finish };
-}
-
 /** Seals a content object for the peer's identity and the sender's own. */
 export function encrypt(
   own: OrdinaryKeys,
@@ -314,50 +229,11 @@ async function sealPacket(
 ): Promise<string> {
   const ephemeral = await ephemeralX25519();
   const id = crypto.randomUUID();
-  const ephemeralText = bytesToBase64(ephemeral.publicKey);
-  const aad = aadOf(chatId, own.userId, own.epoch, id, reply ?? null, edit ?? null, ephemeralText);
   const sender = own.public();
   const other = canonical(peer as unknown as Record<string, unknown>);
   // One box per reader: a packet to oneself names the reader once, with the record given last.
   const records = String(other.user_id) === String(sender.user_id) ? [other] : [sender, other];
-  // The message key and every nonce come from one draw of the random source.
-  const random = randomE2eBytes(32 + 12 * (records.length + 1));
-  const messageKey = random.subarray(0, 32);
-  const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
-  // Each box's context is the associated data and its reader, in one array each.
-  const { contexts, head: aadLength } = utf8Contexts(
-    aad,
-    records.map((r) => boxTail(r.user_id, r.epoch)),
-  );
-  const boxes: HeaderParts['boxes'][number][] = [];
-  let cipher: SealedParts;
-  try {
-    // The agreements go to the engine together: where it runs them on other threads (Node)
-    // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
-    const wraps = await Promise.all(
-      records.map((record, i) =>
-        agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!, true),
-      ),
-    );
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i]!;
-      const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
-      boxes.push({
-        userId: record.user_id,
-        epoch: record.epoch,
-        // The nonces are copied out: the draw is wiped below.
-        nonce: nonce(i + 1).slice(),
-        sealed: box instanceof Uint8Array ? box : await box,
-      });
-    }
-    const plain = utf8Encode(compactJson(content));
-    const sealed = sealedBytesEager(plain, messageKey, contexts[0]!.subarray(0, aadLength), nonce(0));
-    cipher = { nonce: nonce(0).slice(), sealed: sealed instanceof Uint8Array ? sealed : await sealed };
-  } finally {
-    random.fill(0);
-    ephemeral.dispose();
-  }
-  const header: HeaderParts = {
+  const head: SealHeader = {
     chat: chatId,
     sender: own.userId,
     epoch: own.epoch,
@@ -365,18 +241,85 @@ async function sealPacket(
     reply: reply ?? null,
     edit: edit ?? null,
     ephemeral: ephemeral.publicKey,
-    boxes,
-    cipher,
+    readers: records.map((r) => ({ userId: r.user_id, epoch: r.epoch })),
   };
-  const record = signedRecord(header);
-  if (record) {
-    const signature = bytesToBase64(await own.signBytesFast(record.utf8));
-    const outer = record.finish(signature);
-    if (outer) return bytesToBase64(outer);
+  // The message key and every nonce come from one draw of the random source.
+  const random = randomE2eBytes(32 + 12 * (records.length + 1));
+  const messageKey = random.subarray(0, 32);
+  const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
+  let writer: PacketWriter | undefined;
+  let body: Uint8Array | undefined;
+  let parts: HeaderParts | undefined;
+  try {
+    const plainText = compactJson(content);
+    // Where every text of the header is plain, the packet is written into one buffer from
+    // the start; any other is written as text, which escapes what JSON escapes.
+    writer = PacketWriter.of(head, plainText, MESSAGE_LABEL_UTF8);
+    let contexts: Uint8Array[];
+    let aad: Uint8Array;
+    let plain: Uint8Array;
+    if (writer) {
+      ({ contexts, aad, plain } = writer);
+    } else {
+      const aadString = aadOf(
+        chatId,
+        own.userId,
+        own.epoch,
+        id,
+        head.reply,
+        head.edit,
+        bytesToBase64(ephemeral.publicKey),
+      );
+      const made = utf8Contexts(
+        aadString,
+        records.map((r) => boxTail(r.user_id, r.epoch)),
+      );
+      contexts = made.contexts;
+      aad = contexts[0]!.subarray(0, made.head);
+      plain = utf8Encode(plainText);
+    }
+    // The agreements go to the engine together: where it runs them on other threads (Node)
+    // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
+    const wraps = await Promise.all(
+      records.map((record, i) =>
+        agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!, true),
+      ),
+    );
+    const boxes: SealedParts[] = [];
+    for (let i = 0; i < records.length; i++) {
+      const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
+      boxes.push({ nonce: nonce(i + 1), sealed: box instanceof Uint8Array ? box : await box });
+    }
+    const sealed = sealedBytesEager(plain, messageKey, aad, nonce(0));
+    const cipher = { nonce: nonce(0), sealed: sealed instanceof Uint8Array ? sealed : await sealed };
+    body = writer?.body(boxes, cipher);
+    if (!body) {
+      // The nonces are copied out: the draw is wiped below.
+      parts = {
+        ...head,
+        boxes: boxes.map((b, i) => ({
+          ...b,
+          nonce: b.nonce.slice(),
+          userId: records[i]!.user_id,
+          epoch: records[i]!.epoch,
+        })),
+        cipher: { ...cipher, nonce: cipher.nonce.slice() },
+      };
+    }
+  } finally {
+    random.fill(0);
+    ephemeral.dispose();
   }
-  const body = headerText(headerValues(header));
-  const signature = bytesToBase64(await own.signBytesFast(utf8Encode(body)));
-  return bytesToBase64(outerUtf8(body, signature));
+  if (body) {
+    const signature = await own.signBytesFast(body);
+    const text = writer!.packet(signature);
+    if (text === undefined) return bytesToBase64(outerBytes(body, bytesToBase64(signature)));
+    writer!.release();
+    return text;
+  }
+  const text = headerText(headerValues(parts!));
+  const signature = bytesToBase64(await own.signBytesFast(utf8Encode(text)));
+  return bytesToBase64(outerUtf8(text, signature));
 }
 
 /** The outer record as read, with the UTF-8 its signature covers where it came as it stands. */

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { compactJson, decodeE2e, utf8Encode } from './e2eeEncoding.ts';
+import { bytesToBase64, compactJson, decodeE2e, utf8Encode } from './e2eeEncoding.ts';
+import { MESSAGE_LABEL } from './e2eeLabels.ts';
 import { ordinaryVectors as V } from './fixtures/ordinaryVectors.ts';
 import * as OrdinaryCodec from './ordinaryCodec.ts';
-import { base64Inside, base64OfAscii, headerOfBytes } from './packetBytes.ts';
+import { aadText, headerText, outerUtf8 } from './ordinaryPacket.ts';
+import type { HeaderValues } from './ordinaryPacket.ts';
+import { OrdinaryKeys } from './OrdinaryKeys.ts';
+import { PacketWriter, base64Inside, base64OfAscii, headerOfBytes } from './packetBytes.ts';
+import type { SealHeader, SealedParts } from './packetBytes.ts';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -96,5 +101,172 @@ describe('a header read from its bytes', () => {
   it('reads negative ids and nulls as JSON does', () => {
     const text = keptBody.replace('"chat":42', '"chat":-1001234567890').replace('"reply":17', '"reply":null');
     expect(headerOf(text)).toMatchObject({ chat: -1001234567890, reply: null });
+  });
+});
+
+describe('a packet written into one buffer', () => {
+  const label = utf8Encode(compactJson(MESSAGE_LABEL));
+  const bytesOf = (n: number, from: number) => Uint8Array.from({ length: n }, (_, i) => (from + 7 * i) & 0xff);
+  const sealedOf = (n: number, from: number): SealedParts => ({
+    nonce: bytesOf(12, from),
+    sealed: bytesOf(n, from + 1),
+  });
+  const joined = (p: SealedParts) => bytesToBase64(Uint8Array.from([...p.nonce, ...p.sealed]));
+  const base: SealHeader = {
+    chat: 42,
+    sender: 7,
+    epoch: '0c5e6a3e-4e55-4d43-9b8f-2f2b9d5e0a11',
+    id: '5d2f7b1a-0b6b-4d0e-8f0e-7f4a3c2b1a09',
+    reply: null,
+    edit: null,
+    ephemeral: bytesOf(32, 3),
+    readers: [
+      { userId: 7, epoch: 'e7' },
+      { userId: 9, epoch: 'b2a1c3d4-e5f6-4789-8abc-def012345678' },
+    ],
+  };
+
+  /** The packet as the text writers write it, the writer's own reference. */
+  function byText(h: SealHeader, boxes: readonly SealedParts[], cipher: SealedParts, signature: Uint8Array) {
+    const values: HeaderValues = {
+      ...h,
+      ephemeral: bytesToBase64(h.ephemeral),
+      boxes: h.readers.map((r, i) => ({
+        userId: r.userId as number,
+        epoch: r.epoch as string,
+        box: joined(boxes[i]!),
+      })),
+      cipher: joined(cipher),
+    };
+    const body = headerText(values);
+    return {
+      body,
+      aad: aadText(JSON.parse(body) as Record<string, unknown>),
+      packet: bytesToBase64(outerUtf8(body, bytesToBase64(signature))),
+    };
+  }
+
+  // Each case is written twice in a row, so a buffer kept from one packet is written again.
+  it.each<[string, Partial<SealHeader>, unknown]>([
+    ['a message', {}, { text: 'hello' }],
+    ['a reply and an edit', { reply: 17, edit: 40 }, { text: 'hi' }],
+    ['a note to oneself', { readers: [{ userId: 7, epoch: 'e7' }] }, { n: 1 }],
+    ['large, negative and fractional numbers', { chat: -1001234567890, sender: 2 ** 53 + 2, reply: 0.5, edit: -0 }, {}],
+    ['a number JSON writes with an exponent', { chat: 1e21 }, { text: '' }],
+    [
+      'ids given as texts',
+      {
+        readers: [
+          { userId: '7', epoch: 'e7' },
+          { userId: 9, epoch: 'e9' },
+        ],
+      },
+      { t: 1 },
+    ],
+    ['content beyond ASCII, escaped and unpaired', {}, { text: 'Встретимся 😀 "q" \\ \n\u2028 \ud800 end' }],
+    ['content over the cipher in script’s limit', {}, { text: 'ж'.repeat(3000) }],
+    ['content of a nested object', {}, { a: [1, { b: null }], c: true }],
+  ])('%s: the same bytes as the text writers', (_, change, content) => {
+    for (let round = 0; round < 2; round++) {
+      const h = { ...base, ...change };
+      const text = compactJson(content);
+      const writer = PacketWriter.of(h, text, label)!;
+      const boxes = h.readers.map((_, i) => sealedOf(48, 20 + i));
+      const cipher = sealedOf(utf8Encode(text).length + 16, 90 + round);
+      const signature = bytesOf(64, 5 + round);
+      const expected = byText(h, boxes, cipher, signature);
+      expect([...writer.aad]).toEqual([...utf8Encode(expected.aad)]);
+      expect(writer.contexts.map((c) => [...c])).toEqual(
+        h.readers.map((r) => [...utf8Encode(`${expected.aad}:${String(r.userId)}:${String(r.epoch)}`)]),
+      );
+      expect([...writer.plain]).toEqual([...utf8Encode(text)]);
+      expect([...writer.body(boxes, cipher)!]).toEqual([...utf8Encode(expected.body)]);
+      expect(writer.packet(signature)).toBe(expected.packet);
+      writer.release();
+      // The buffer is kept for the next packet: nothing of this one's content stays in it.
+      expect(writer.plain.every((b) => b === 0)).toBe(true);
+    }
+  });
+
+  it.each<[string, Partial<SealHeader>]>([
+    ['an epoch with a quote', { epoch: 'a"b' }],
+    ['an epoch with a backslash', { epoch: 'a\\b' }],
+    ['an epoch beyond ASCII', { epoch: 'эпоха' }],
+    ['an epoch with a control character', { epoch: 'a\u0001' }],
+    ['a reader’s epoch beyond ASCII', { readers: [{ userId: 7, epoch: 'ключ' }] }],
+    ['a reader’s epoch that is not text', { readers: [{ userId: 7, epoch: 5 }] }],
+    ['a reader’s id that is an object', { readers: [{ userId: {}, epoch: 'e' }] }],
+    ['a chat that is not a number', { chat: undefined as unknown as number }],
+    ['a reply that is not finite', { reply: Number.NaN }],
+    ['no reader', { readers: [] }],
+    ['a one-use key of 31 bytes', { ephemeral: bytesOf(31, 0) }],
+  ])('%s: left to the text writers', (_, change) => {
+    expect(PacketWriter.of({ ...base, ...change }, '{}', label)).toBeUndefined();
+  });
+
+  it('writes nothing for sealed values of other sizes than their room', () => {
+    const writer = PacketWriter.of(base, '{"a":1}', label)!;
+    const boxes = [sealedOf(48, 1), sealedOf(48, 2)];
+    expect(writer.body([sealedOf(47, 1), boxes[1]!], sealedOf(23, 3))).toBeUndefined();
+    expect(writer.body(boxes, sealedOf(7 + 16 + 1000, 3))).toBeUndefined();
+    expect(writer.packet(bytesOf(64, 0))).toBeUndefined();
+    expect(writer.body(boxes, sealedOf(7 + 16, 3))).toBeDefined();
+    expect(writer.packet(bytesOf(63, 0))).toBeUndefined();
+  });
+
+  it.each([
+    ['the kept packet', V.packet],
+    ['the kept note to oneself', V.selfPacket],
+  ])('writes %s again byte for byte from its values', (_, kept) => {
+    const head = OrdinaryCodec.header(kept);
+    const outer = OrdinaryCodec.packet(kept);
+    const boxes = Object.entries(head.boxes as Record<string, { epoch: string; box: string }>);
+    const split = (text: string): SealedParts => {
+      const bytes = decodeE2e(text);
+      return { nonce: bytes.subarray(0, 12), sealed: bytes.subarray(12) };
+    };
+    const h: SealHeader = {
+      chat: head.chat as number,
+      sender: head.sender as number,
+      epoch: head.epoch as string,
+      id: head.id as string,
+      reply: head.reply as number | null,
+      edit: head.edit as number | null,
+      ephemeral: decodeE2e(head.ephemeral),
+      readers: boxes.map(([id, b]) => ({ userId: Number(id), epoch: b.epoch })),
+    };
+    const cipher = split(head.cipher as string);
+    // The room is made for the content's UTF-8 as its text is long; any text of that length will do.
+    const writer = PacketWriter.of(h, 'x'.repeat(cipher.sealed.length - 16), label)!;
+    expect(
+      writer.body(
+        boxes.map(([, b]) => split(b.box)),
+        cipher,
+      ),
+    ).toBeDefined();
+    expect(writer.packet(decodeE2e(outer.signature))).toBe(kept);
+    writer.release();
+  });
+});
+
+describe('packets sealed through the buffer writer', () => {
+  const alice = OrdinaryKeys.fromJson(V.alice);
+  const bob = OrdinaryKeys.fromJson(V.bob);
+
+  it('open on the reader’s road and on the JSON road peers read, several sealed at once', async () => {
+    const contents = [{ text: 'привет' }, { text: 'x'.repeat(2000) }, { n: 1, ok: true }, {}];
+    const packets = await Promise.all(
+      contents.map((c, i) => OrdinaryCodec.encrypt(alice, bob.public(), 42, c, null, i)),
+    );
+    for (const [i, text] of packets.entries()) {
+      const outer = OrdinaryCodec.packet(text);
+      const byJson = {
+        authenticated: await OrdinaryCodec.VerifiedSignature.mint(alice.public().ed, outer.body, outer.signature),
+      };
+      expect(byJson.authenticated).not.toBeNull();
+      expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, i)).toEqual(contents[i]);
+      expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, i, byJson)).toEqual(contents[i]);
+      expect(await OrdinaryCodec.decrypt(alice, alice.public(), text, 42, 7, i)).toEqual(contents[i]);
+    }
   });
 });

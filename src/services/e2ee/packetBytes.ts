@@ -5,6 +5,9 @@
 // back as the bytes it came in, so the associated data is copied from them rather than
 // written again, and the sealed values are decoded without a text of their own. Anything
 // else is undefined, for the JSON road to read as before; nothing here throws.
+//
+// A send writes the same bytes the same way (`PacketWriter`), where its texts are such.
+import { bytesToBase64, encodeBase64Into, utf8Into } from './e2eeEncoding.ts';
 
 /** The bytes of `text`, which is ASCII. */
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -233,3 +236,357 @@ export function headerOfBytes(bytes: Uint8Array): HeaderBytes | undefined {
     aad: [chatSpan, senderSpan, epoch, id, replySpan, editSpan, ephemeralSpan],
   };
 }
+
+// ---- writing ----------------------------------------------------------------------
+
+const OUTER_HEAD = ascii('{"body":"');
+const OUTER_MIDDLE = ascii('","signature":"');
+const OUTER_END = ascii('"}');
+const NONCE = 12;
+/** A sealed message key: 32 bytes and the tag. */
+const SEALED_KEY = 48;
+const TAG = 16;
+/** An Ed25519 signature, and its Base64. */
+const SIGNATURE = 64;
+const SIGNATURE_TEXT = 88;
+
+const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
+
+// Buffers of packets written, kept for the next: in browsers an array over 64 bytes costs an
+// allocation outside the heap that grows with its size (some 2 µs for 1 KiB, 9 for 4 KiB
+// between a send's engine calls), more than writing the packet into it. A buffer is taken
+// by one packet at a time and comes back wiped once its text is made; only a packet that
+// failed keeps it, since an engine call may still read it.
+const SPARE_BUFFERS = 4;
+const SPARE_LIMIT = 65_536;
+const spareBuffers: Uint8Array<ArrayBuffer>[] = [];
+
+function takeBuffer(size: number): Uint8Array<ArrayBuffer> {
+  for (let i = spareBuffers.length - 1; i >= 0; i--) {
+    const spare = spareBuffers[i]!;
+    if (spare.length < size) continue;
+    spareBuffers[i] = spareBuffers[spareBuffers.length - 1]!;
+    spareBuffers.pop();
+    return spare;
+  }
+  return new Uint8Array(Math.max(size, 4096));
+}
+
+function giveBack(buffer: Uint8Array<ArrayBuffer>, used: number): void {
+  buffer.fill(0, 0, used);
+  if (buffer.length <= SPARE_LIMIT && spareBuffers.length < SPARE_BUFFERS) spareBuffers.push(buffer);
+}
+const quotesIn = (literal: Uint8Array) => literal.reduce((n, c) => n + (c === QUOTE ? 1 : 0), 0);
+const wordAt = (at: number) => (at + 3) & ~3;
+
+/**
+ * A text JSON writes as it stands between its quotes, and the writer byte by byte:
+ * printable ASCII, no quote, no backslash.
+ */
+export function isPlainText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return false;
+  }
+  return true;
+}
+
+/** A number as JSON writes it (as String does, for every finite one); undefined for anything else. */
+const numberText = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+const nullableText = (value: unknown) => (value === null ? 'null' : numberText(value));
+
+function putBytes(out: Uint8Array, at: number, literal: Uint8Array): number {
+  for (let i = 0; i < literal.length; i++) out[at + i] = literal[i]!;
+  return at + literal.length;
+}
+
+/** `text` is ASCII (checked by its maker). */
+function putText(out: Uint8Array, at: number, text: string): number {
+  for (let i = 0; i < text.length; i++) out[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+function putQuoted(out: Uint8Array, at: number, text: string): number {
+  out[at] = QUOTE;
+  at = putText(out, at + 1, text);
+  out[at] = QUOTE;
+  return at + 1;
+}
+
+/** What a send puts in its header before anything is sealed; the readers in the header's order. */
+export interface SealHeader {
+  readonly chat: number;
+  readonly sender: number;
+  readonly epoch: string;
+  readonly id: string;
+  readonly reply: number | null;
+  readonly edit: number | null;
+  readonly ephemeral: Uint8Array;
+  readonly readers: readonly { readonly userId: unknown; readonly epoch: unknown }[];
+}
+
+/** A sealed value of the header: its nonce, then what the cipher gave (ciphertext and tag). */
+export interface SealedParts {
+  readonly nonce: Uint8Array;
+  readonly sealed: Uint8Array;
+}
+
+/** A header's texts as the writer writes them. */
+interface HeaderTexts {
+  readonly chat: string;
+  readonly sender: string;
+  readonly reply: string;
+  readonly edit: string;
+  readonly readers: readonly { readonly key: string; readonly epoch: string }[];
+}
+
+function headerTexts(h: SealHeader): HeaderTexts | undefined {
+  const chat = numberText(h.chat);
+  const sender = numberText(h.sender);
+  const reply = nullableText(h.reply);
+  const edit = nullableText(h.edit);
+  if (!chat || !sender || !reply || !edit || !isPlainText(h.epoch) || !isPlainText(h.id)) return undefined;
+  if (h.ephemeral.length !== 32 || h.readers.length === 0 || h.readers.length > 2) return undefined;
+  const readers: { key: string; epoch: string }[] = [];
+  for (const r of h.readers) {
+    // The box's key is the reader's id as a text, and its context names it as a template does.
+    const key = typeof r.userId === 'number' || typeof r.userId === 'string' ? String(r.userId) : undefined;
+    if (!isPlainText(key) || !isPlainText(r.epoch)) return undefined;
+    readers.push({ key, epoch: r.epoch });
+  }
+  return { chat, sender, reply, edit, readers };
+}
+
+/**
+ * A packet written straight into one buffer as `headerText` and `outerUtf8` write its
+ * texts, byte for byte, where every text of its header is plain (`isPlainText`) and every
+ * number finite: the boxes' contexts (the associated data, then the reader), the content's
+ * UTF-8, the header's bytes that the signature covers and the outer record around them.
+ * In browsers every array over 64 bytes is an allocation of its own outside the heap, so
+ * one is made, with room for the content at its worst; the cipher in script reads the
+ * values that start on a word in place. Its Base64 values are written from their bytes,
+ * never as texts.
+ */
+export class PacketWriter {
+  /** Each reader's box context, in the header's order: the associated data, then the reader. */
+  readonly contexts: Uint8Array<ArrayBuffer>[];
+  /** The associated data: the start of each context. */
+  readonly aad: Uint8Array<ArrayBuffer>;
+  /** The content's UTF-8. */
+  readonly plain: Uint8Array<ArrayBuffer>;
+  #body: Uint8Array<ArrayBuffer> | undefined;
+  #signatureAt = -1;
+  #end = 0;
+
+  private constructor(
+    private readonly buffer: Uint8Array<ArrayBuffer>,
+    private readonly texts: HeaderTexts,
+    private readonly header: SealHeader,
+    contexts: Uint8Array<ArrayBuffer>[],
+    aadLength: number,
+    plain: Uint8Array<ArrayBuffer>,
+    private readonly ephemeralAt: number,
+    private readonly bodyAt: number,
+    private readonly bodyEnd: number,
+    private readonly outerAt: number,
+  ) {
+    this.contexts = contexts;
+    this.aad = contexts[0]!.subarray(0, aadLength);
+    this.plain = plain;
+  }
+
+  /**
+   * The writer of this header and content (the content's JSON text), or undefined where a
+   * text of the header is not plain, for the text writer. `label` is the associated data's
+   * first member as compactJson writes it.
+   */
+  static of(h: SealHeader, content: string, label: Uint8Array): PacketWriter | undefined {
+    const t = headerTexts(h);
+    if (!t) return undefined;
+    const ephemeralText = base64Length(32);
+    const aadLength =
+      1 +
+      label.length +
+      1 +
+      t.chat.length +
+      1 +
+      t.sender.length +
+      1 +
+      h.epoch.length +
+      2 +
+      1 +
+      h.id.length +
+      2 +
+      1 +
+      t.reply.length +
+      1 +
+      t.edit.length +
+      1 +
+      ephemeralText +
+      2 +
+      1;
+    // The content's room: no UTF-16 unit takes more than three bytes.
+    const plainRoom = 3 * content.length;
+    const cipherText = base64Length(NONCE + plainRoom + TAG);
+    let boxesLength = 0;
+    let boxQuotes = 0;
+    for (const r of t.readers) {
+      boxesLength += 1 + r.key.length + 2 + BOX_EPOCH.length + r.epoch.length + 2 + BOX.length;
+      boxesLength += base64Length(NONCE + SEALED_KEY) + 2 + 1;
+      boxQuotes += 6 + quotesIn(BOX_EPOCH) + quotesIn(BOX);
+    }
+    const bodyRoom =
+      HEAD.length +
+      t.chat.length +
+      SENDER.length +
+      t.sender.length +
+      EPOCH.length +
+      h.epoch.length +
+      2 +
+      ID.length +
+      h.id.length +
+      2 +
+      REPLY.length +
+      t.reply.length +
+      EDIT.length +
+      t.edit.length +
+      EPHEMERAL.length +
+      ephemeralText +
+      2 +
+      BOXES.length +
+      boxesLength +
+      CIPHER.length +
+      cipherText +
+      2 +
+      1;
+    // The outer record escapes each of the body's quotes, which are the writer's own.
+    const quotes = FIXED_QUOTES + boxQuotes;
+    const outerRoom = OUTER_HEAD.length + bodyRoom + quotes + OUTER_MIDDLE.length + SIGNATURE_TEXT + OUTER_END.length;
+    const contextsAt: number[] = [];
+    let at = 0;
+    for (const r of t.readers) {
+      contextsAt.push(at);
+      at = wordAt(at + aadLength + 2 + r.key.length + r.epoch.length);
+    }
+    const plainAt = at;
+    const bodyAt = wordAt(plainAt + plainRoom);
+    const outerAt = wordAt(bodyAt + bodyRoom);
+    const buffer = takeBuffer(outerAt + outerRoom);
+    // The associated data: ["label",chat,sender,"epoch","id",reply,edit,"ephemeral"].
+    let o = 0;
+    buffer[o++] = 0x5b; // '['
+    o = putBytes(buffer, o, label);
+    buffer[o++] = COMMA;
+    o = putText(buffer, o, t.chat);
+    buffer[o++] = COMMA;
+    o = putText(buffer, o, t.sender);
+    buffer[o++] = COMMA;
+    o = putQuoted(buffer, o, h.epoch);
+    buffer[o++] = COMMA;
+    o = putQuoted(buffer, o, h.id);
+    buffer[o++] = COMMA;
+    o = putText(buffer, o, t.reply);
+    buffer[o++] = COMMA;
+    o = putText(buffer, o, t.edit);
+    buffer[o++] = COMMA;
+    buffer[o++] = QUOTE;
+    const ephemeralAt = o;
+    o = encodeBase64Into(h.ephemeral, buffer, o);
+    buffer[o++] = QUOTE;
+    buffer[o++] = 0x5d; // ']'
+    const contexts = t.readers.map((r, i) => {
+      const from = contextsAt[i]!;
+      if (i > 0) buffer.copyWithin(from, 0, aadLength);
+      let end = from + aadLength;
+      buffer[end++] = 0x3a; // ':'
+      end = putText(buffer, end, r.key);
+      buffer[end++] = 0x3a;
+      end = putText(buffer, end, r.epoch);
+      return buffer.subarray(from, end);
+    });
+    const plain = buffer.subarray(plainAt, plainAt + utf8Into(content, buffer.subarray(plainAt, plainAt + plainRoom)));
+    return new PacketWriter(buffer, t, h, contexts, aadLength, plain, ephemeralAt, bodyAt, bodyAt + bodyRoom, outerAt);
+  }
+
+  /**
+   * The header's bytes, which its signature covers, with each reader's box (in the readers'
+   * order) and the content, and the outer record's bytes up to the signature after them.
+   * Undefined where a sealed value is not of the size its room was made for.
+   */
+  body(boxes: readonly SealedParts[], cipher: SealedParts): Uint8Array<ArrayBuffer> | undefined {
+    const { buffer: b, texts: t, header: h } = this;
+    if (boxes.length !== t.readers.length || cipher.nonce.length !== NONCE) return undefined;
+    for (const box of boxes) if (box.nonce.length !== NONCE || box.sealed.length !== SEALED_KEY) return undefined;
+    const cipherText = base64Length(NONCE + cipher.sealed.length);
+    let o = this.bodyAt;
+    o = putBytes(b, o, HEAD);
+    o = putText(b, o, t.chat);
+    o = putBytes(b, o, SENDER);
+    o = putText(b, o, t.sender);
+    o = putBytes(b, o, EPOCH);
+    o = putQuoted(b, o, h.epoch);
+    o = putBytes(b, o, ID);
+    o = putQuoted(b, o, h.id);
+    o = putBytes(b, o, REPLY);
+    o = putText(b, o, t.reply);
+    o = putBytes(b, o, EDIT);
+    o = putText(b, o, t.edit);
+    o = putBytes(b, o, EPHEMERAL);
+    b[o++] = QUOTE;
+    b.copyWithin(o, this.ephemeralAt, this.ephemeralAt + base64Length(32));
+    o += base64Length(32);
+    b[o++] = QUOTE;
+    o = putBytes(b, o, BOXES);
+    for (let i = 0; i < boxes.length; i++) {
+      if (i > 0) b[o++] = COMMA;
+      const r = t.readers[i]!;
+      o = putQuoted(b, o, r.key);
+      o = putBytes(b, o, BOX_EPOCH);
+      o = putQuoted(b, o, r.epoch);
+      o = putBytes(b, o, BOX);
+      b[o++] = QUOTE;
+      // A nonce is 12 bytes, 16 characters whole: a sealed value's text is its nonce's, then the rest's.
+      o = encodeBase64Into(boxes[i]!.sealed, b, encodeBase64Into(boxes[i]!.nonce, b, o));
+      b[o++] = QUOTE;
+      b[o++] = CLOSE;
+    }
+    o = putBytes(b, o, CIPHER);
+    if (o + cipherText + 2 > this.bodyEnd) return undefined;
+    b[o++] = QUOTE;
+    o = encodeBase64Into(cipher.sealed, b, encodeBase64Into(cipher.nonce, b, o));
+    b[o++] = QUOTE;
+    b[o++] = CLOSE;
+    const body = b.subarray(this.bodyAt, o);
+    // The outer record: the body escaped as JSON escapes it, which is only its quotes.
+    let r = putBytes(b, this.outerAt, OUTER_HEAD);
+    for (let i = this.bodyAt; i < o; i++) {
+      const c = b[i]!;
+      if (c === QUOTE) b[r++] = BACKSLASH;
+      b[r++] = c;
+    }
+    this.#signatureAt = putBytes(b, r, OUTER_MIDDLE);
+    this.#body = body;
+    return body;
+  }
+
+  /** The packet's text with the body's signature; undefined before `body`, or for a signature not Ed25519's. */
+  packet(signature: Uint8Array): string | undefined {
+    if (!this.#body || signature.length !== SIGNATURE) return undefined;
+    const end = putBytes(this.buffer, encodeBase64Into(signature, this.buffer, this.#signatureAt), OUTER_END);
+    this.#end = end;
+    return bytesToBase64(this.buffer.subarray(this.outerAt, end));
+  }
+
+  /** Wipes the buffer and keeps it for the next packet: nothing may read it any more. */
+  release(): void {
+    if (this.#end === 0) return;
+    giveBack(this.buffer, this.#end);
+    this.#end = 0;
+  }
+}
+
+/** The quotes of a body but its boxes': its literals' and two for each text it holds. */
+const FIXED_QUOTES =
+  [HEAD, SENDER, EPOCH, ID, REPLY, EDIT, EPHEMERAL, BOXES, CIPHER].reduce((n, l) => n + quotesIn(l), 0) + 2 * 4;
