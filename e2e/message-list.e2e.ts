@@ -442,6 +442,74 @@ describe('message list', () => {
     await context.close();
   });
 
+  it('a letter under hundreds of marks draws inside its own bubble, and accented letters draw whole', async () => {
+    const { context, page, errors, me } = await signInNewUser('en-US');
+    const peer = authStoreOf(standIn.svc.state).ensureUser('zora');
+    const chat = chatListStoreOf(standIn.svc.state).openDirect(me.id, peer.id, false);
+    const store = messageHistoryStoreOf(standIn.svc.state);
+    const base = { chatId: chat.id, replyToId: undefined, uploadId: undefined, sticker: undefined } as const;
+    const sent = { senderId: peer.id, senderUsername: peer.username, msgType: 'text' } as const;
+    const marks = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => String.fromCodePoint(from + (i % 0x30))).join('');
+    const texts = [
+      'Above the marks',
+      `Z${marks(0x300, 300)}a${marks(0x316, 200)}lgo`,
+      'Below the marks',
+      'Tiếng Việt: Ễ Ậ Ỗ ặ ẫ Ức — ÅÉÎÕÜ',
+    ];
+    const ids = texts.map(
+      (content, i) => store.add({ ...base, ...sent, content, sentAtMs: Date.now() - 60_000 + i }).id,
+    );
+
+    await page.goto(`${standIn.svc.url}/chat/${chat.id}`);
+    await page.getByText('Tiếng Việt').waitFor({ timeout: 15_000 });
+    const box = async (id: number) =>
+      (await page.locator(`[data-anchor-id="${id}"] [data-bubble]`).first().boundingBox())!;
+    const [above, zalgo, below, accents] = [
+      await box(ids[0]!),
+      await box(ids[1]!),
+      await box(ids[2]!),
+      await box(ids[3]!),
+    ];
+    // A shot's pixels, as red, green, blue and alpha in rows.
+    const pixels = (png: Buffer) =>
+      page.evaluate(async (b64) => {
+        // The page's content policy lets no data address be fetched: the bytes come as text.
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return Array.from(g.getImageData(0, 0, bitmap.width, bitmap.height).data);
+      }, png.toString('base64'));
+    const colours = async (x: number, y: number, width: number, height: number) => {
+      const px = await pixels(await page.screenshot({ clip: { x, y, width, height } }));
+      const seen = new Set<number>();
+      for (let i = 0; i < px.length; i += 4) seen.add((px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!);
+      return seen.size;
+    };
+    // The gaps between the marked bubble and its neighbours, beyond the few pixels it may draw past its edge.
+    const MARGIN = 3;
+    const left = Math.floor(zalgo.x);
+    const width = Math.ceil(zalgo.width);
+    const gapAbove = [Math.ceil(above.y + above.height), Math.floor(zalgo.y - MARGIN)] as const;
+    const gapBelow = [Math.ceil(zalgo.y + zalgo.height + MARGIN), Math.floor(below.y)] as const;
+    for (const [from, to] of [gapAbove, gapBelow]) {
+      expect(to - from).toBeGreaterThan(0);
+      expect(await colours(left, from, width, to - from)).toBe(1);
+    }
+    // Ordinary accents stay inside the bubble: unbounded, the bubble draws the same, but for
+    // the blending of a pixel or two at its edge.
+    const area = { x: accents.x - 8, y: accents.y - 8, width: accents.width + 16, height: accents.height + 16 };
+    const bounded = await pixels(await page.screenshot({ clip: area }));
+    await page.addStyleTag({ content: '[data-bubble] { overflow: visible !important }' });
+    await frames(page);
+    const unbounded = await pixels(await page.screenshot({ clip: area }));
+    expect(unbounded.length).toBe(bounded.length);
+    expect(bounded.filter((v, i) => Math.abs(v - unbounded[i]!) > 24).length).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a message of a million characters opens its chat at once, drawn in parts behind "Show more", and the chat stays usable', async () => {
     const { context, page, errors, me } = await signInNewUser('en-US');
     const peer = authStoreOf(standIn.svc.state).ensureUser('vera');

@@ -37,6 +37,9 @@ export const MESSAGE_LIST_CSS = `
 .qm-tone-other { background: var(--qm-fill-other); color: var(--qm-ink-other) }
 .qm-tone-deleted { background: var(--qm-fill-deleted); color: var(--qm-ink-deleted) }
 .qm-edged { border: var(--qm-edge) }
+/* A text is hostile: a letter under hundreds of marks drew over the bubbles around it. A bubble
+   draws at most 3 px past its edge, room no accent or stacked script of a line needs. */
+[data-bubble="framed"], [data-bubble="unframed"] { overflow: clip; overflow-clip-margin: 3px }
 .qm-bubble[data-voice] { padding: 2px; background: transparent; border: none; color: var(--qm-ink-other) }
 .qm-inline { display: flex; align-items: flex-end; gap: 8px }
 .qm-grow { flex: 1; min-width: 0 }
