@@ -203,7 +203,7 @@ describe('chat creation and administration in the browser', () => {
     await byKey(a.page, 'profile-auto-delete').click({ timeout: 15_000 });
     await byKey(a.page, 'auto-delete-3600').click();
     await byKey(a.page, 'auto-delete-save').click();
-    await expect.poll(() => byKey(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 ч.');
+    await expect.poll(() => byKey(a.page, 'profile-auto-delete').textContent(), { timeout: 15_000 }).toContain('1 h');
     await byKey(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
     await byKey(a.page, 'shared-media-tab-1').click();
     await byKey(a.page, 'shared-media-empty').waitFor();
@@ -220,7 +220,7 @@ describe('chat creation and administration in the browser', () => {
     await byKey(a.page, 'auto-delete-sheet').waitFor({ state: 'detached', timeout: 15_000 });
     await expect
       .poll(() => a.page.locator('[data-key="chat-auto-delete"]:visible').textContent(), { timeout: 15_000 })
-      .toContain('1 мин.');
+      .toContain('1 min');
     await openChat(b, groupId);
     await c.page.goto(`${standIn.svc.url}/main/chats`);
     const cleoRow = c.page.locator(`[data-chat-id="${groupId}"]`);

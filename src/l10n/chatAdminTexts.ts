@@ -326,7 +326,7 @@ export const chatAdminTexts = defineTexts<ChatAdminTexts>(EN, RU);
 /**
  * The message timer's choices as the sheet labels them, by their seconds, each in the
  * screen's language (the secret chat's second counts too: Russian among English choices
- * mixed the languages of one sheet); the custom days' unit reads the same in every language.
+ * mixed the languages of one sheet).
  */
 export const AUTO_DELETE_PRESET_LABELS: ReadonlyMap<number, readonly [en: string, ru: string]> = new Map([
   [0, ['Off', 'Отключено']],
@@ -341,7 +341,6 @@ export const AUTO_DELETE_PRESET_LABELS: ReadonlyMap<number, readonly [en: string
   [604800, ['7 days (1 week)', '7 дней (1 неделя)']],
   [2592000, ['1 month (30 days)', '1 месяц (30 дней)']],
 ]);
-export const AUTO_DELETE_DAY_WORDS = { unit: ' дн.', sliderStart: '1 день', sliderEnd: '365 дней' };
 /** Creating chats, groups and channels; the people picker. The texts the screens read by name from `l10n`. */
 const CHAT_ADMIN_TABLE_EN = {
   composeAddMembers: 'Add members',

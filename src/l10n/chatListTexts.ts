@@ -463,6 +463,3 @@ export const SAVED_MESSAGES_NAME = 'Избранное';
 
 /** The words of a partner badge's name that mark a verified account. */
 export const VERIFIED_BADGE_WORDS: readonly string[] = ['verify', 'верифи'];
-
-/** The chat's auto-delete period as short Russian text (Russian in every language). */
-export const AUTO_DELETE_SHORT_UNITS = { minutes: ' мин.', hours: ' ч.', months: ' мес.', days: ' дн.' };

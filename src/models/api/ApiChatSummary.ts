@@ -16,7 +16,9 @@ import type { JsonObject } from './modelReading.ts';
 import { readIdNumber } from './readIdNumber.ts';
 import { readLocalIsoTime } from './readLocalIsoTime.ts';
 import { roundHalfAwayFromZero } from '../../core/utils/roundHalfAwayFromZero.ts';
-import { AUTO_DELETE_SHORT_UNITS, SAVED_MESSAGES_NAME, VERIFIED_BADGE_WORDS } from '../../l10n/chatListTexts.ts';
+import { SAVED_MESSAGES_NAME, VERIFIED_BADGE_WORDS } from '../../l10n/chatListTexts.ts';
+import { shortDurationText } from '../../l10n/durationTexts.ts';
+import type { Duration, DurationTexts } from '../../l10n/durationTexts.ts';
 
 export interface ApiChatSummaryFields {
   readonly id: number;
@@ -296,15 +298,20 @@ export class ApiChatSummary implements ApiChatSummaryFields {
     return badge || this.username?.toLowerCase() === 'support';
   }
 
-  /** The auto-delete period as short Russian text (Russian in every language). */
-  get formattedAutoDeleteDuration(): string | undefined {
+  /** The auto-delete period in the one unit it is shown in, rounded; none when off. */
+  get autoDeletePeriod(): Duration | undefined {
     const s = this.autoDeleteSeconds;
     if (s === undefined || s <= 0) return undefined;
-    const u = AUTO_DELETE_SHORT_UNITS;
-    if (s < 3_600) return `${roundHalfAwayFromZero(s / 60)}${u.minutes}`;
-    if (s < 86_400) return `${roundHalfAwayFromZero(s / 3_600)}${u.hours}`;
-    if (s >= 2_592_000) return `${roundHalfAwayFromZero(s / 2_592_000)}${u.months}`;
-    return `${roundHalfAwayFromZero(s / 86_400)}${u.days}`;
+    if (s < 3_600) return { count: roundHalfAwayFromZero(s / 60), unit: 'minutes' };
+    if (s < 86_400) return { count: roundHalfAwayFromZero(s / 3_600), unit: 'hours' };
+    if (s >= 2_592_000) return { count: roundHalfAwayFromZero(s / 2_592_000), unit: 'months' };
+    return { count: roundHalfAwayFromZero(s / 86_400), unit: 'days' };
+  }
+
+  /** The auto-delete period as short text in the reader's language; none when off. */
+  formattedAutoDeleteDuration(t: DurationTexts): string | undefined {
+    const period = this.autoDeletePeriod;
+    return period === undefined ? undefined : shortDurationText(period, t);
   }
 
   get privateInviteUrl(): string | undefined {

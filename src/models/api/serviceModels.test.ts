@@ -10,6 +10,7 @@ import { ApiStatusEmoji } from './ApiStatusEmoji.ts';
 import { ApiSticker } from './ApiSticker.ts';
 import { WorkingHours } from './WorkingHours.ts';
 import { workingHoursStatusText } from '../../l10n/profilesTexts.ts';
+import { durationTexts } from '../../l10n/durationTexts.ts';
 
 describe('ApiChatSummary', () => {
   it('reads an empty object as a direct chat with nothing set', () => {
@@ -94,15 +95,18 @@ describe('ApiChatSummary', () => {
   });
 
   it.each([
-    [59, '1 мин.'],
-    [90, '2 мин.'],
-    [3600, '1 ч.'],
-    [86_399, '24 ч.'],
-    [604_800, '7 дн.'],
-    [2_592_000, '1 мес.'],
-    [0, undefined],
-  ])('auto-delete %i s reads %j', (s, text) => {
-    expect(new ApiChatSummary({ autoDeleteSeconds: s }).formattedAutoDeleteDuration).toBe(text);
+    [59, '1 мин.', '1 min'],
+    [90, '2 мин.', '2 min'],
+    [3600, '1 ч.', '1 h'],
+    [86_399, '24 ч.', '24 h'],
+    [604_800, '7 дн.', '7 d'],
+    [2_592_000, '1 мес.', '1 mo'],
+    [0, undefined, undefined],
+    [-5, undefined, undefined],
+  ])('auto-delete %i s reads %j, in English %j', (s, ru, en) => {
+    const chat = new ApiChatSummary({ autoDeleteSeconds: s });
+    expect(chat.formattedAutoDeleteDuration(durationTexts.ru)).toBe(ru);
+    expect(chat.formattedAutoDeleteDuration(durationTexts.en)).toBe(en);
   });
 
   it('compares rows except presence by identity of shared records; copyWith clears only the pin', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../l10n/AppLocalizations.ts';
+import { durationTexts } from '../../l10n/durationTexts.ts';
 import { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { chatHeaderCallButtons, chatHeaderFacts, chatHeaderMenu } from './chatHeaderRules.ts';
@@ -13,6 +14,7 @@ const texts = (ru: boolean): HeaderTexts => {
     savedSubtitle: 'Notes and saved messages',
     chatNumber: ru ? 'Чат #' : 'Chat #',
     memberCount: (n) => l10n.chatMemberCount(n),
+    durations: durationTexts(ru),
   };
 };
 const chat = (f: Partial<ConstructorParameters<typeof ApiChatSummary>[0]>) =>
@@ -74,7 +76,8 @@ describe('chat header facts', () => {
   });
 
   it('shows the auto-delete chip only outside secret chats', () => {
-    expect(facts(chat({ autoDeleteSeconds: 86_400 })).autoDeleteLabel).toBeTruthy();
+    expect(facts(chat({ autoDeleteSeconds: 86_400 })).autoDeleteLabel).toBe('1 d');
+    expect(facts(chat({ autoDeleteSeconds: 86_400 }), [], true).autoDeleteLabel).toBe('1 дн.');
     expect(facts(chat({ autoDeleteSeconds: 86_400, isSecret: true })).autoDeleteLabel).toBeUndefined();
     expect(facts(chat({})).autoDeleteLabel).toBeUndefined();
   });

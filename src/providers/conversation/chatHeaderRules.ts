@@ -1,6 +1,7 @@
 import { BotDetector } from '../../core/utils/textUtilities.ts';
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { DurationTexts } from '../../l10n/durationTexts.ts';
 
 /** What the conversation's header shows of a chat, worked out from its row and members. */
 export interface ChatHeaderFacts {
@@ -23,6 +24,8 @@ export interface HeaderTexts {
   /** "Chat #" before the chat id when nothing names the chat. */
   readonly chatNumber: string;
   readonly memberCount: (n: number) => string;
+  /** The words of the auto-delete chip's period. */
+  readonly durations: DurationTexts;
 }
 
 const trimmed = (s: string | undefined) => {
@@ -99,7 +102,7 @@ export function chatHeaderFacts(
       chat !== null &&
       (chat.chatType === 'bot' || BotDetector.isBot(chat.username) || BotDetector.isBot(directUsername)),
     secret,
-    autoDeleteLabel: secret ? undefined : chat?.formattedAutoDeleteDuration,
+    autoDeleteLabel: secret ? undefined : chat?.formattedAutoDeleteDuration(t.durations),
   };
 }
 

@@ -19,6 +19,7 @@ import { AppConstants } from '../../providers/network/serviceFacts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { durationTexts } from '../../l10n/durationTexts.ts';
 import { canonicalInviteUrlProvider } from '../../providers/chat-admin/inviteLinks.ts';
 import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
@@ -39,7 +40,8 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
   const container = useContainer();
   const nav = useAppNavigator();
   const ui = useUiContext();
-  const t = chatAdminTexts(useIsRussian());
+  const ru = useIsRussian();
+  const t = chatAdminTexts(ru);
   const scheme = useAppScheme();
   const chat = useWatch(chatByIdProvider(chatId));
   const canonical = useWatch(canonicalInviteUrlProvider);
@@ -235,7 +237,7 @@ export function GroupProfileScreen({ chatId, onClose }: GroupProfileScreenProps)
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ fontWeight: 600 }}>{t.autoDeleteTile}</Box>
                 <Box sx={{ fontSize: 13, color: argbToCss(timer >= 1 ? scheme.primary : scheme.onSurfaceVariant) }}>
-                  {chat.formattedAutoDeleteDuration ?? t.off}
+                  {chat.formattedAutoDeleteDuration(durationTexts(ru)) ?? t.off}
                 </Box>
               </Box>
               <ChevronRightRounded />

@@ -11,7 +11,7 @@ import type { AreaManifest } from '../../providers/shell/AreaManifest.ts';
  */
 export const chatListArea: AreaManifest = {
   slug: 'chat-list',
-  texts: ['l10n/chatListTexts.ts'],
+  texts: ['l10n/chatListTexts.ts', 'l10n/durationTexts.ts'],
   standIn: [
     'service/chat-list/registerChatList.ts',
     'service/chat-list/registerChatFolders.ts',

@@ -15,6 +15,7 @@ import type { Container } from '../../core/di/index.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { aiFollowUpFailureText, conversationTexts } from '../../l10n/conversationTexts.ts';
+import { durationTexts } from '../../l10n/durationTexts.ts';
 import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
@@ -156,6 +157,7 @@ function InvalidChat({ ru, embedded }: { ru: boolean; embedded: boolean }) {
     savedSubtitle: '',
     chatNumber: t.chatNumber,
     memberCount: () => '',
+    durations: durationTexts(ru),
   });
   return (
     <Box
@@ -510,6 +512,7 @@ function Conversation({
     savedSubtitle: l10n.savedMessagesSubtitle,
     chatNumber: t.chatNumber,
     memberCount: (n) => l10n.chatMemberCount(n),
+    durations: durationTexts(ru),
   });
   const startCall = useChatCallStarter(chatId);
   const secret = chat?.isSecret === true;
@@ -570,11 +573,7 @@ function Conversation({
         return {
           key,
           label: t.autoDeleteMessages,
-          icon: chat?.formattedAutoDeleteDuration ? (
-            <TimerRounded fontSize="small" />
-          ) : (
-            <TimerOutlined fontSize="small" />
-          ),
+          icon: chat?.autoDeletePeriod ? <TimerRounded fontSize="small" /> : <TimerOutlined fontSize="small" />,
           onSelect: () => openAutoDelete(),
         };
       case 'members':

@@ -14,7 +14,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
-import { AUTO_DELETE_DAY_WORDS, chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { autoDeleteProvider } from '../../providers/chat-admin/AutoDeleteNotifier.ts';
 import {
   MAX_CUSTOM_DAYS,
@@ -25,7 +25,7 @@ import {
 } from '../../providers/chat-admin/autoDeleteTimer.ts';
 import type { AutoDeleteChoice } from '../../providers/chat-admin/autoDeleteTimer.ts';
 import { IconCircle } from './AdminScreenParts.tsx';
-import { autoDeletePresetLabel, customDaysLabel } from './autoDeleteWords.ts';
+import { autoDeletePresetLabel, customDaysLabel, customDaysRange } from './autoDeleteWords.ts';
 
 export interface AutoDeleteSheetOptions {
   /** A secret chat's sheet: its short presets, saved like any chat's timer. */
@@ -169,7 +169,7 @@ function AutoDeleteBody(props: {
         {!secret &&
           tile(
             'custom',
-            `${t.customDuration}: ${customDaysLabel(choice.customDays)}`,
+            `${t.customDuration}: ${customDaysLabel(choice.customDays, ru)}`,
             choice.isCustom,
             () => {
               hapticService.tap();
@@ -183,13 +183,14 @@ function AutoDeleteBody(props: {
                   step={1}
                   value={Math.round(choice.customDays)}
                   valueLabelDisplay="auto"
-                  valueLabelFormat={(v) => customDaysLabel(v)}
+                  valueLabelFormat={(v) => customDaysLabel(v, ru)}
                   onChange={(_e, v) => setChoice((c) => ({ ...c, customDays: v as number }))}
                   aria-label={t.customDuration}
                 />
                 <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-                  <span>{AUTO_DELETE_DAY_WORDS.sliderStart}</span>
-                  <span>{AUTO_DELETE_DAY_WORDS.sliderEnd}</span>
+                  {customDaysRange(MIN_CUSTOM_DAYS, MAX_CUSTOM_DAYS, ru).map((end) => (
+                    <span key={end}>{end}</span>
+                  ))}
                 </Box>
               </Box>
             ),

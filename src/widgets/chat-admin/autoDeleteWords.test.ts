@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoDeletePresetLabel, customDaysLabel } from './autoDeleteWords.ts';
+import { autoDeletePresetLabel, customDaysLabel, customDaysRange } from './autoDeleteWords.ts';
 
 describe('the message timer sheet’s words', () => {
   it.each([
@@ -15,10 +15,20 @@ describe('the message timer sheet’s words', () => {
     expect(autoDeletePresetLabel(seconds, ru)).toBe(label);
   });
 
+  // The custom days read in the sheet's language, Russian ones among English choices mixed the sheet.
   it.each([
-    [1.5, '2 дн.'],
-    [365, '365 дн.'],
-  ])('shows %s days as %s', (days, label) => {
-    expect(customDaysLabel(days)).toBe(label);
+    [1.5, true, '2 дн.'],
+    [365, true, '365 дн.'],
+    [1, false, '1 d'],
+    [30.4, false, '30 d'],
+  ] as const)('shows %s days as %s (ru=%s)', (days, ru, label) => {
+    expect(customDaysLabel(days, ru)).toBe(label);
+  });
+
+  it.each([
+    [true, ['1 день', '365 дней']],
+    [false, ['1 day', '365 days']],
+  ] as const)('names the slider’s ends (ru=%s)', (ru, ends) => {
+    expect(customDaysRange(1, 365, ru)).toEqual(ends);
   });
 });

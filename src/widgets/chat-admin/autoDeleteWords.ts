@@ -1,4 +1,6 @@
-import { AUTO_DELETE_DAY_WORDS, AUTO_DELETE_PRESET_LABELS } from '../../l10n/chatAdminTexts.ts';
+import { AUTO_DELETE_PRESET_LABELS } from '../../l10n/chatAdminTexts.ts';
+import { durationTexts } from '../../l10n/durationTexts.ts';
+import type { Language } from '../../l10n/texts.ts';
 import { shownCustomDays } from '../../providers/chat-admin/autoDeleteTimer.ts';
 
 /** A message timer choice as the sheet labels it; a length with no label of its own reads as its seconds. */
@@ -8,7 +10,13 @@ export function autoDeletePresetLabel(seconds: number, isRussian: boolean): stri
   return isRussian ? pair[1] : pair[0];
 }
 
-/** The day count of the custom tile and its slider, as whole days with their unit. */
-export function customDaysLabel(days: number): string {
-  return `${shownCustomDays(days)}${AUTO_DELETE_DAY_WORDS.unit}`;
+/** The day count of the custom tile and its slider, as whole days with their unit, as the chat's chip shows days. */
+export function customDaysLabel(days: number, language: Language): string {
+  return durationTexts(language).daysShort(shownCustomDays(days));
+}
+
+/** The words under the custom slider's two ends. */
+export function customDaysRange(min: number, max: number, language: Language): readonly [string, string] {
+  const t = durationTexts(language);
+  return [t.days(min), t.days(max)];
 }
