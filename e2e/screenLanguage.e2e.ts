@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TEAM_MEMBERS } from '../src/l10n/helpCenterTexts.ts';
+import { LATIN_IN_RUSSIAN as LATIN_ALLOWED, strayLatinWords } from '../src/l10n/testing/strayLatin.ts';
 import { bubble, byKey, composer, ownStandIn, screenOf } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
 
@@ -50,17 +51,8 @@ function shownTexts(page: Page): Promise<string[]> {
 
 const CYRILLIC = /[\u0400-\u04FF]/;
 
-/**
- * The Latin words a Russian screen may show: the product's names and the outside names it
- * carries, and the code tokens its Russian texts use as they are (formats, keys, units).
- */
-const LATIN_IN_RUSSIAN = new Set([
-  ...['QeloMess', 'Qelo', 'ID', 'QeloID', 'QeloAI', 'VuziVade', 'Authenticator', 'Out', 'Messenger'],
-  ...['Web', 'English', 'Español', 'Linux', 'Chrome', 'Windows', 'macOS', 'Android', 'iOS', 'Firefox'],
-  ...['Push', 'push', 'username', 'Material', 'Enter', 'Shift', 'Bluetooth', 'Wi-Fi', 'Double', 'Ratchet'],
-  ...['WebP', 'WebM', 'px', 'dp', 'Basics'],
-  ...TEAM_MEMBERS.map((m) => m.nickname),
-]);
+/** The Latin words a Russian screen may show: those of its texts, and the nicknames of its team. */
+const LATIN_IN_RUSSIAN = new Set([...LATIN_ALLOWED, ...TEAM_MEMBERS.map((m) => m.nickname)]);
 
 /** What the test itself wrote: names and messages of its people, words of nobody's language. */
 const CONTENT = new Set([
@@ -79,29 +71,18 @@ const CONTENT = new Set([
   'Support',
 ]);
 
-/** The texts of `texts` that are of the other language than the viewer's. */
 /** A language named in itself, as language choices name it: the only Cyrillic an English screen may show. */
 const RUSSIAN_NAME = /Русский/g;
 
+/** The texts of `texts` that are of the other language than the viewer's. */
 function otherLanguage(texts: readonly string[], ru: boolean): string[] {
   if (!ru) return [...new Set(texts.filter((t) => CYRILLIC.test(t.replace(RUSSIAN_NAME, ''))))];
   const out = new Set<string>();
   for (const t of texts) {
     // A size's unit is a word of the language too, though it follows a number ("2.0 MB").
     for (const m of t.matchAll(/(?<![\w.])\d+(?:\.\d+)? ([KMGT]?B)(?!\w)/g)) out.add(`${m[1]} in “${t.slice(0, 100)}”`);
-    const words = t
-      .replace(/\bhttps?:\/\/\S+/g, ' ')
-      .replace(/[\w.+-]+@[\w-]+\.[\w.]+/g, ' ')
-      .replace(/@\w+/g, ' ')
-      // Tokens with digits, underscores or dots (versions, sizes, user names, hosts) are codes.
-      .replace(/\S*[\d_.]\S*/g, ' ')
-      .match(/[A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'’-]*/g);
-    for (const w of words ?? []) {
-      const word = w.replace(/[-’']+$/, '');
-      // Single letters are initials or units; capitals (PNG, QR, FAQ, a sign-in code) are code tokens.
-      const code = /^[A-Z]{2,5}(?:-[A-Z]{2,5})*$/.test(word);
-      if (word.length < 2 || code || LATIN_IN_RUSSIAN.has(word) || CONTENT.has(word)) continue;
-      out.add(`${word} in “${t.slice(0, 100)}”`);
+    for (const word of strayLatinWords(t, LATIN_IN_RUSSIAN)) {
+      if (!CONTENT.has(word)) out.add(`${word} in “${t.slice(0, 100)}”`);
     }
   }
   return [...out];
@@ -327,6 +308,19 @@ const PLACES: readonly Place[] = [
     },
   ],
   [
+    'the message timer sheet with its custom days',
+    async (v, read) => {
+      await chat(() => ids.group)(v);
+      await v.p.page.locator('[data-key="chat-auto-delete"]:visible').waitFor({ timeout: 15_000 });
+      await read('the chat with its timer chip');
+      await open(v, `/chat/${ids.group}/profile`, 'GroupProfileScreen');
+      await byKey(v.p.page, 'profile-auto-delete').click({ timeout: 15_000 });
+      await byKey(v.p.page, 'auto-delete-custom').click({ timeout: 15_000 });
+      // The slider's value label shows while the slider has the focus.
+      await byKey(v.p.page, 'auto-delete-sheet').getByRole('slider').focus();
+    },
+  ],
+  [
     'the new ticket dialog',
     (v) => openSheet(v, '/support', 'SupportCenterScreen', (p) => byKey(p, 'support-new-ticket')),
   ],
@@ -433,6 +427,8 @@ describe('no screen mixes languages', () => {
       (await ann.request('create_group', { name: 'News', chat_type: 'channel', member_user_ids: [borisId] })) as Reply
     ).chat_id as number;
     await ann.request('send_message', { chat_id: ids.group, content: 'hello all' });
+    // A week's message timer, which the group's header chip and profile show with its unit.
+    await ann.request('update_chat', { chat_id: ids.group, auto_delete_seconds: 604_800 });
     ids.channelPost = ((await ann.request('send_message', { chat_id: ids.channel, content: 'Trip plan' })) as Reply)
       .id as number;
     ids.feedPost = ((await ann.request('create_post', { content: 'Morning walk' })) as Reply).post_id as number;

@@ -6,12 +6,36 @@ import {
   lookupAppLocalizations,
 } from './AppLocalizations.ts';
 import { selectPlural } from './plural.ts';
+import { strayLatinWords } from './testing/strayLatin.ts';
 import { LOCALIZED_FIXED_NAMES, LOCALIZED_NAMES, TEXT_SETS, allEn, allRu } from './testing/everyText.ts';
 import { lookupZorireReveLocalizations, ZorireReveLocalizationsRu } from './ZorireReveLocalizations.ts';
 
 const en = new AppLocalizationsEn();
 const ru = new AppLocalizationsRu();
 const CYRILLIC = /[А-Яа-яЁё]/;
+
+/** Each wording of a set as [where, text]: fixed ones, nested ones, and those made from parameters. */
+function everyWording(value: unknown, at: string): Array<readonly [string, string]> {
+  if (typeof value === 'string') return [[at, value]];
+  if (typeof value === 'function') {
+    try {
+      return [[at, String((value as (...a: unknown[]) => unknown)(2, 3, 4))]];
+    } catch {
+      return [];
+    }
+  }
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).flatMap(([k, v]) => everyWording(v, `${at}.${k}`));
+  return [];
+}
+
+/** Entries of the sets that are codes beside their texts, never shown: where they sit. */
+const NOT_WORDINGS: readonly RegExp[] = [
+  // The reason's key sent with a report, before its label.
+  /^l10n\/profilesTexts\.ts profilesTexts\.reportReasons\.\d+\.0$/,
+  // The language's code the picker passes on.
+  /^l10n\/shellTexts\.ts pickerTexts\.locale$/,
+];
 
 describe('lookup', () => {
   it.each([
@@ -158,23 +182,34 @@ describe('ZorireReveL10n', () => {
   // A text the Russian interface shows as it stands still needs its English: an English
   // screen with one Russian line mixes the two.
   it('has no Cyrillic letter in any English text of any set, nested or made from parameters', () => {
-    const words = (value: unknown, at: string): Array<readonly [string, string]> => {
-      if (typeof value === 'string') return [[at, value]];
-      if (typeof value === 'function') {
-        try {
-          return [[at, String((value as (...a: unknown[]) => unknown)(2, 3, 4))]];
-        } catch {
-          return [];
-        }
-      }
-      if (value !== null && typeof value === 'object')
-        return Object.entries(value).flatMap(([k, v]) => words(v, `${at}.${k}`));
-      return [];
-    };
     const russian = TEXT_SETS.flatMap(({ file, name, texts }) =>
-      words(texts.en, `${file} ${name}`).filter(([, w]) => /\p{Script=Cyrillic}/u.test(w)),
+      everyWording(texts.en, `${file} ${name}`).filter(([, w]) => /\p{Script=Cyrillic}/u.test(w)),
     );
     expect(russian.map(([at, w]) => `${at}: ${w}`)).toEqual([]);
+  });
+
+  // And the other way: an English word in a Russian text (one left untranslated, or a text
+  // built from an English fragment) is English on a Russian screen. Names, terms of the list
+  // and code tokens stay as they are.
+  it('has no English word in any Russian text of any set, nested or made from parameters', () => {
+    const english = TEXT_SETS.flatMap(({ file, name, texts }) =>
+      everyWording(texts.ru, `${file} ${name}`)
+        .filter(([at]) => !NOT_WORDINGS.some((re) => re.test(at)))
+        .flatMap(([at, w]) => strayLatinWords(w).map((word) => `${at}: ${word} in “${w.slice(0, 80)}”`)),
+    );
+    expect(english).toEqual([]);
+  });
+
+  it.each([
+    ['Нажмите Enter, чтобы отправить', []],
+    ['Не удалось открыть file', ['file']],
+    ['Account closed', ['Account', 'closed']],
+    ['Сеанс истёк. Sign in again.', ['Sign', 'in', 'again']],
+    ['Код: QELO-AUTH-V1, файл PNG, версия v2.1, @Support, cute_cats', []],
+    ['Пишите на help@example.org или https://example.org/help', []],
+    ['Пароль из A-Z и a-z, но не from-to', ['from-to']],
+  ])('finds the English words of %j', (text, found) => {
+    expect(strayLatinWords(text)).toEqual(found);
   });
 
   // Two areas putting on one name would leave whichever module ran last speaking for both.
