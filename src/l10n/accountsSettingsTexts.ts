@@ -21,6 +21,7 @@ const RU = {
   endOtherSessions: 'Завершить все остальные сеансы',
   sessionEnded: 'Сеанс завершён',
   unknown: 'неизвестно',
+  unknownDevice: 'Неизвестное устройство',
   refresh: 'Обновить',
   loading: 'Загрузка...',
   retry: 'Повторить',
@@ -50,6 +51,7 @@ const EN: AccountsSettingsTexts = {
   endOtherSessions: 'End all other sessions',
   sessionEnded: 'Session ended',
   unknown: 'unknown',
+  unknownDevice: 'Unknown device',
   refresh: 'Refresh',
   loading: 'Loading...',
   retry: 'Retry',
@@ -59,5 +61,18 @@ const EN: AccountsSettingsTexts = {
 
 export const accountsSettingsTexts = defineTexts<AccountsSettingsTexts>(EN, RU);
 
-/** The name of a session whose device the service does not name. */
-export const UNKNOWN_DEVICE = 'Неизвестное устройство';
+/** The name a session's record carries when the service does not name its device. */
+export const UNKNOWN_DEVICE = RU.unknownDevice;
+
+/** A session's device name as the reader reads it: the record's own, or the unnamed one's word in the reader's language. */
+export function sessionDeviceName(deviceName: string, isRussian: boolean): string {
+  return deviceName === UNKNOWN_DEVICE ? accountsSettingsTexts(isRussian).unknownDevice : deviceName;
+}
+
+/** The platform a session's record carries when its device name names none. */
+export const UNKNOWN_PLATFORM = 'unknown';
+
+/** A session's platform as the reader reads it: a platform's own name, or the unknown one's word in the reader's language. */
+export function sessionPlatformName(platform: string, isRussian: boolean): string {
+  return platform === UNKNOWN_PLATFORM ? accountsSettingsTexts(isRussian).unknown : platform;
+}

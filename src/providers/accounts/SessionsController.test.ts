@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { sessionDeviceName, sessionPlatformName } from '../../l10n/accountsSettingsTexts.ts';
 import { AccountSession, readSessionList, UNKNOWN_DEVICE } from '../../repositories/accounts/SessionsRepository.ts';
 import { authProvider, SESSION_KEY } from './AuthNotifier.ts';
 import { AuthSession } from './AuthSession.ts';
@@ -48,6 +49,23 @@ describe('session list', () => {
     ['Toaster', 'unknown'],
   ])('%s runs %s', (name, platform) => {
     expect(AccountSession.fromJson({ device_info: name }).platform).toBe(platform);
+  });
+
+  // The record keeps the words it is given by; the screens read them in their language.
+  it.each([
+    [{}, 'Unknown device', 'unknown', 'Неизвестное устройство', 'неизвестно'],
+    [{ device_info: 'Toaster' }, 'Toaster', 'unknown', 'Toaster', 'неизвестно'],
+    [{ device_info: 'Pixel (Android 14)' }, 'Pixel (Android 14)', 'Android', 'Pixel (Android 14)', 'Android'],
+  ])('names the device and platform of %j in each language', (json, enName, enPlatform, ruName, ruPlatform) => {
+    const s = AccountSession.fromJson(json);
+    expect([sessionDeviceName(s.deviceName, false), sessionPlatformName(s.platform, false)]).toEqual([
+      enName,
+      enPlatform,
+    ]);
+    expect([sessionDeviceName(s.deviceName, true), sessionPlatformName(s.platform, true)]).toEqual([
+      ruName,
+      ruPlatform,
+    ]);
   });
 
   it.each([{ id: '1' }, { is_current: 'yes' }, { capabilities: [] }, { capabilities: { calls: 1 } }])(

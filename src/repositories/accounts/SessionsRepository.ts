@@ -2,7 +2,7 @@ import type { EpochMicros } from '../../core/utils/isoDateTime.ts';
 import { readIso } from '../../core/utils/isoDateTime.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { AccountConnection } from './AccountConnection.ts';
-import { UNKNOWN_DEVICE } from '../../l10n/accountsSettingsTexts.ts';
+import { UNKNOWN_DEVICE, UNKNOWN_PLATFORM } from '../../l10n/accountsSettingsTexts.ts';
 
 /** A reply of the wrong shape in a field the list relies on. */
 export class SessionFormatException extends Error {
@@ -20,7 +20,7 @@ export function platformOfDevice(name: string): string {
     [['linux'], 'Linux'],
     [['web', 'chrome', 'firefox'], 'Web'],
   ];
-  return tests.find(([words]) => words.some((w) => n.includes(w)))?.[1] ?? 'unknown';
+  return tests.find(([words]) => words.some((w) => n.includes(w)))?.[1] ?? UNKNOWN_PLATFORM;
 }
 
 const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));

@@ -34,7 +34,7 @@ import { SettingsSection } from '../../widgets/settings/SettingsSection.tsx';
 import { SettingsShell } from '../../widgets/settings/SettingsShell.tsx';
 import '../../l10n/settingsDeviceTexts.ts';
 import '../../l10n/accountsSessionsTexts.ts';
-import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
+import { accountsSettingsTexts, sessionDeviceName } from '../../l10n/accountsSettingsTexts.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The account's signed-in devices: details, ending one, ending all others. */
@@ -81,7 +81,7 @@ export function SessionsScreen({ embedded }: { embedded: boolean }) {
       key={`${s.id}-${s.deviceName}`}
       type="nav"
       icon={platformIcon(s.platform)}
-      title={s.deviceName}
+      title={sessionDeviceName(s.deviceName, ru)}
       subtitle={
         s.current
           ? `${s.appName} · ${s.ipAddress ?? unknownWord(ru)}`

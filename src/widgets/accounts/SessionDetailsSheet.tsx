@@ -26,7 +26,7 @@ import type { AccountSession } from '../../providers/accounts/SessionsController
 import { SettingsListItem } from '../settings/SettingsListItem.tsx';
 import { SettingsSection } from '../settings/SettingsSection.tsx';
 import '../../l10n/accountsSessionsTexts.ts';
-import { accountsSettingsTexts } from '../../l10n/accountsSettingsTexts.ts';
+import { accountsSettingsTexts, sessionDeviceName, sessionPlatformName } from '../../l10n/accountsSettingsTexts.ts';
 import { useModalLabelId } from '../../core/modal/ModalLabel.tsx';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 import type { AppTimeSettings } from '../../core/utils/appTime.ts';
@@ -83,12 +83,13 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
   };
   const busy = sessionsBusy(state);
   const Icon = platformIcon(session.platform);
+  const deviceName = sessionDeviceName(session.deviceName, ui.isRussian);
 
   const revoke = async () => {
     if (!sameAccount()) return;
     const yes = await showAppConfirmDialog(ui, {
       title: l.modalSessionTitle,
-      message: l.modalSessionBody(session.deviceName),
+      message: l.modalSessionBody(deviceName),
       confirmLabel: l.modalSessionConfirm,
       cancelLabel: t.cancel,
       icon: <LogoutRounded />,
@@ -125,10 +126,10 @@ export function SessionDetailsSheet({ session, identity, route }: SessionDetails
         </div>
         <div style={{ minWidth: 0 }}>
           <div id={labelId} style={{ ...text.titleMedium, color: argbToCss(scheme.onSurface) }}>
-            {session.deviceName}
+            {deviceName}
           </div>
           <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>
-            {session.current ? l.settingsSessionsCurrentDevice : session.platform}
+            {session.current ? l.settingsSessionsCurrentDevice : sessionPlatformName(session.platform, ui.isRussian)}
           </div>
         </div>
       </div>
