@@ -1,6 +1,6 @@
 import { defineTexts } from './texts.ts';
 import { onLocalizations } from './localizedTexts.ts';
-import type { TextsOf } from './texts.ts';
+import type { Language, TextsOf } from './texts.ts';
 import { plainNumber as n } from './plural.ts';
 import { ZorireReveLocalizationsEn, ZorireReveLocalizationsRu } from './ZorireReveLocalizations.ts';
 
@@ -463,3 +463,11 @@ export const SAVED_MESSAGES_NAME = 'Избранное';
 
 /** The words of a partner badge's name that mark a verified account. */
 export const VERIFIED_BADGE_WORDS: readonly string[] = ['verify', 'верифи'];
+
+/**
+ * A chat's name as a list or sheet shows it: the saved-messages chat by its title in the
+ * reader's language (its record carries the Russian name in every language), any other by its own.
+ */
+export function shownChatName(chat: { readonly isSaved: boolean; readonly name: string }, language: Language): string {
+  return chat.isSaved ? chatListTable(language).savedMessagesTitle : chat.name;
+}

@@ -6,7 +6,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
-import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import { chatListTexts, shownChatName } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { AppNavigator } from '../../core/navigation/react.tsx';
 import type { InboxOperations, InboxStateFlags } from '../../providers/chat-list/inboxOperations.ts';
@@ -128,7 +128,9 @@ async function confirmRemoval(env: ChatActionEnv, chat: ApiChatSummary): Promise
   const direct = isDirectForRemoval(chat);
   const body = chat.isSecret ? env.l10n.secretDeleteWarning : direct ? env.l10n.modalDeleteChatBody : t.leaveBody;
   const ok = await showAppConfirmDialog(env.ui, {
-    title: direct ? env.l10n.inboxDeleteNamed(chat.name) : env.l10n.inboxLeaveNamed(chat.name),
+    title: direct
+      ? env.l10n.inboxDeleteNamed(shownChatName(chat, env.ru))
+      : env.l10n.inboxLeaveNamed(shownChatName(chat, env.ru)),
     message: body,
     confirmLabel: direct ? t.delete : t.leaveChat,
     cancelLabel: t.cancel,

@@ -22,7 +22,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import type { ChatActionDescriptor, ChatActionIcon, ChatActionResult } from '../../features/chat-list/chatRowRules.ts';
 import { chatKindLabel } from '../../features/chat-list/chatRowRules.ts';
 import type { InboxFolder } from '../../providers/chat-list/inboxView.ts';
-import { chatListTexts, unreadCountText } from '../../l10n/chatListTexts.ts';
+import { chatListTexts, shownChatName, unreadCountText } from '../../l10n/chatListTexts.ts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
@@ -127,7 +127,7 @@ function SheetHeader({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
       <ZorviAvatar
-        name={chat.name}
+        name={shownChatName(chat, ru)}
         colorSeed={String(chat.id)}
         avatarUrl={chat.avatarUrl ?? null}
         radius={22}
@@ -136,7 +136,7 @@ function SheetHeader({
       />
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {chat.name}
+          {shownChatName(chat, ru)}
         </Box>
         <Box
           sx={{

@@ -8,7 +8,7 @@ import { CustomEmojiTextField } from '../stickers/CustomEmojiTextField.tsx';
 import { FOLDER_NAME_MAX, FOLDER_TYPE_WORDS, saveFolderDraft } from '../../features/chat-list/folderEditor.ts';
 import type { EditableFolder } from '../../features/chat-list/folderEditor.ts';
 import { organisationFailure } from '../../features/chat-list/organisationFailure.ts';
-import { chatListTexts } from '../../l10n/chatListTexts.ts';
+import { chatListTexts, shownChatName } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { AppLoadingIndicator } from '../common/brand/AppLoadingIndicator.tsx';
 import '../../l10n/settingsMiscTexts.ts';
@@ -131,7 +131,7 @@ export function ChatFolderEditor(p: ChatFolderEditorProps) {
                 slotProps={{ input: { 'data-key': `folder-editor-chat-${c.id}` } as object }}
               />
             }
-            label={c.name}
+            label={shownChatName(c, l10n)}
           />
         ))}
       </Box>

@@ -11,6 +11,7 @@ import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ConversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
@@ -76,7 +77,7 @@ export function showReportMessageSheet(ui: UiContext, ru: boolean): Promise<Repo
   return AppModal.showSheet<ReportReason>(ui, () => <ReportSheet t={conversationTexts(ru)} />);
 }
 
-function ForwardSheet({ chats, t }: { chats: readonly ApiChatSummary[]; t: ConversationTexts }) {
+function ForwardSheet({ chats, t, ru }: { chats: readonly ApiChatSummary[]; t: ConversationTexts; ru: boolean }) {
   const route = useModalRoute<ApiChatSummary>();
   const scheme = useAppScheme();
   return (
@@ -86,8 +87,8 @@ function ForwardSheet({ chats, t }: { chats: readonly ApiChatSummary[]; t: Conve
       </Box>
       {chats.map((c) => (
         <SheetRow key={c.id} dataKey={`forward-target-${c.id}`} onClick={() => route?.close(c)}>
-          <ZorviAvatar name={c.name} avatarUrl={c.avatarUrl} radius={18} />
-          <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.name}</Box>
+          <ZorviAvatar name={shownChatName(c, ru)} avatarUrl={c.avatarUrl} radius={18} />
+          <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shownChatName(c, ru)}</Box>
         </SheetRow>
       ))}
     </Box>
@@ -100,5 +101,5 @@ export function showForwardSheet(
   chats: readonly ApiChatSummary[],
   ru: boolean,
 ): Promise<ApiChatSummary | undefined> {
-  return AppModal.showSheet<ApiChatSummary>(ui, () => <ForwardSheet chats={chats} t={conversationTexts(ru)} />);
+  return AppModal.showSheet<ApiChatSummary>(ui, () => <ForwardSheet chats={chats} t={conversationTexts(ru)} ru={ru} />);
 }

@@ -9,6 +9,7 @@ import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.ts';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import '../../l10n/feedTexts.ts';
 import type { QgPost } from '../../models/api/QgPost.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
@@ -44,9 +45,14 @@ async function sendLinkToChat(ui: UiContext, l10n: AppLocalizations, container: 
           {targets.map((c) => (
             <ListItemButton key={c.id} data-chat-id={c.id} onClick={() => route.close(c.id)}>
               <ListItemIcon>
-                <ZorviAvatar name={c.name} colorSeed={String(c.id)} avatarUrl={c.avatarUrl} radius={20} />
+                <ZorviAvatar
+                  name={shownChatName(c, l10n)}
+                  colorSeed={String(c.id)}
+                  avatarUrl={c.avatarUrl}
+                  radius={20}
+                />
               </ListItemIcon>
-              <ListItemText primary={c.name} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={shownChatName(c, l10n)} slotProps={{ primary: { noWrap: true } }} />
             </ListItemButton>
           ))}
         </div>
