@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isTexts } from './texts.ts';
 
 const SRC = path.join(import.meta.dirname, '..');
 
@@ -65,5 +66,90 @@ describe('Russian words outside the texts', () => {
       }
     });
     expect(stale).toEqual([]);
+  });
+});
+
+const TEXT_FILES = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts', '!./testing/**'], {
+  eager: true,
+});
+
+/** Whether a value holds a Russian word outside a set of texts (whose Russian side is meant). */
+function holdsRussian(value: unknown, depth = 0): boolean {
+  if (depth > 6 || typeof value === 'function') return false;
+  if (typeof value === 'string') return CYRILLIC.test(value);
+  if (value instanceof RegExp) return CYRILLIC.test(value.source);
+  if (value instanceof Map) return [...value.entries()].some((e) => holdsRussian(e, depth + 1));
+  if (value !== null && typeof value === 'object') return Object.values(value).some((v) => holdsRussian(v, depth + 1));
+  return false;
+}
+
+/**
+ * The texts' files' Russian words that are no set's Russian side, each with what keeps it off
+ * an English screen. A word shown as it stands on every screen (a unit, a fixed name) is
+ * English on none: it belongs in a set, where the screen's language picks it.
+ */
+const RUSSIAN_OUTSIDE_SETS: ReadonlyMap<string, string> = new Map([
+  // Looked for in what the service, a peer or a document sends; never shown.
+  ['chatListTexts.ts FOLDER_CONFLICT_WORDS', 'matched'],
+  ['chatListTexts.ts VERIFIED_BADGE_WORDS', 'matched'],
+  ['messageListTexts.ts CALL_LINE_WORDS', 'matched'],
+  ['notificationsTexts.ts SERVICE_BODY_WORDS', 'matched'],
+  ['helpCenterLegalWords.ts LEGAL_DATE_MARKERS', 'matched'],
+  ['helpCenterLegalWords.ts LEGAL_CONFIRMATIONS', 'matched'],
+  ['helpCenterLegalWords.ts LEGAL_CATEGORY_KEYWORDS', 'matched'],
+  ['helpCenterLegalWords.ts LEGAL_NOTE_PHRASES', 'matched'],
+  ['helpCenterLegalWords.ts LEGAL_CONTACT_WORDS', 'matched'],
+  ['settingsTexts.ts SETTINGS_SEARCH_WORDS', 'matched'],
+  ['stickersTexts.ts EMOJI_SEARCH_WORDS', 'matched'],
+  // A record's fixed word, which the screens read through their language's own.
+  ['accountsSettingsTexts.ts UNKNOWN_DEVICE', 'record'],
+  ['chatListTexts.ts SAVED_MESSAGES_NAME', 'record'],
+  ['chatListTexts.ts DELETED_PREVIEW', 'record'],
+  ['e2eeTexts.ts E2eePlaceholderTexts', 'record'],
+  // An error's message: the formatter words it for an English reader as a failure of its own.
+  ['chatListTexts.ts CHAT_LIST_FAULTS', 'error'],
+  ['e2eeTexts.ts E2EE_REFUSALS', 'error'],
+  ['e2eeTexts.ts DraftSyncTexts', 'error'],
+  ['e2eeTexts.ts KeyTransferTexts', 'error'],
+  ['e2eeTexts.ts MeshKeyTexts', 'error'],
+  ['e2eeTexts.ts SESSION_CHANGED', 'error'],
+  ['feedTexts.ts COMMENTS_UNREADABLE', 'error'],
+  ['messageHistoryTexts.ts SEND_REFUSAL_TEXTS', 'error'],
+  ['messageHistoryTexts.ts HISTORY_FAULTS', 'error'],
+  ['miniappsTexts.ts INTERACTIVE_FORMAT_ERROR', 'error'],
+  ['networkTexts.ts networkBuiltInTexts', 'error, before any language is known'],
+  // Both languages side by side, the screen's picked by its reader.
+  ['chatAdminTexts.ts AUTO_DELETE_PRESET_LABELS', 'pairs'],
+  ['networkServiceTexts.ts SERVICE_REFUSALS', 'pairs'],
+  // Languages, each named in itself.
+  ['conversationTexts.ts AI_TRANSLATION_LANGUAGES', 'names'],
+  // A message sent to a peer, whose language the sender cannot know.
+  ['mediaViewerTexts.ts FILE_REQUEST_TEXT', 'content'],
+]);
+
+describe('Russian words in the texts’ files outside their sets', () => {
+  const found = Object.entries(TEXT_FILES).flatMap(([file, exports]) =>
+    Object.entries(exports)
+      .filter(([, value]) => !isTexts(value) && holdsRussian(value))
+      .map(([name]) => `${file.slice(2)} ${name}`),
+  );
+
+  it('are each listed with what keeps them off English screens', () => {
+    expect(found.filter((f) => !RUSSIAN_OUTSIDE_SETS.has(f))).toEqual([]);
+  });
+
+  it('are listed only while they are there', () => {
+    expect([...RUSSIAN_OUTSIDE_SETS.keys()].filter((f) => !found.includes(f))).toEqual([]);
+  });
+
+  it.each([
+    [' мин.', true],
+    [{ days: ' дн.' }, true],
+    [new Map([[1, ['1 day', '1 день']]]), true],
+    [/верифи/, true],
+    [{ en: 'Off' }, false],
+    [() => 'Отключено', false],
+  ] satisfies ReadonlyArray<readonly [unknown, boolean]>)('tells Russian in %s: %s', (value, russian) => {
+    expect(holdsRussian(value)).toBe(russian);
   });
 });
