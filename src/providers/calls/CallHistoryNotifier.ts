@@ -16,18 +16,24 @@ import {
   NO_MARKER,
   raiseFloor,
 } from './callLog.ts';
-import type { CallLogEntry, ClearedCallHistory } from './callLog.ts';
+import type { CallLogEntry, ClearedCallHistory, EndedCallFacts } from './callLog.ts';
 
-export type { CallLogEntry };
+export type { CallLogEntry, EndedCallFacts };
 export { formattedDuration } from './callLog.ts';
 
 const MAX_ENTRIES = 150;
+
+/** The statuses a call message keeps once its call is over (a running call's says "ringing"). */
+const SETTLED_CALL = new Set(['ended', 'missed', 'declined', 'rejected', 'cancelled']);
 
 /** The device's recent calls, newest first, from the direct chats whose last message is a call. */
 export class CallHistoryNotifier extends Notifier<readonly CallLogEntry[]> {
   #generation = 0;
   #marker: ClearedCallHistory | undefined;
   readonly #lastMessageIdByChat = new Map<number, number>();
+  /** Whether the load has published what it read; calls that end before then wait for it. */
+  #loaded = false;
+  #endedBeforeLoad: CallLogEntry[] = [];
 
   protected build(): readonly CallLogEntry[] {
     queueMicrotask(() => void this.#load());
@@ -69,10 +75,89 @@ export class CallHistoryNotifier extends Notifier<readonly CallLogEntry[]> {
     } catch {
       // an unreadable log is an empty one
     }
+    if (!current()) return;
     // Only a chat list already there counts: the log never starts one.
-    if (!current() || !this.ref.container.has(chatsProvider)) return;
-    const rows = currentChats(this.ref.read(chatsProvider));
-    if (rows.length > 0) this.syncFromChats(rows, account ?? 0);
+    if (this.ref.container.has(chatsProvider)) {
+      const rows = currentChats(this.ref.read(chatsProvider));
+      if (rows.length > 0) this.syncFromChats(rows, account ?? 0);
+    }
+    this.#settleLoad();
+  }
+
+  /** The load is over (or a clearing made it moot): the calls that ended meanwhile join the log. */
+  #settleLoad(): void {
+    if (this.#loaded) return;
+    this.#loaded = true;
+    const waiting = this.#endedBeforeLoad;
+    this.#endedBeforeLoad = [];
+    this.#merge(waiting);
+  }
+
+  /**
+   * A call the app saw end joins the log now rather than at its next load, which would be
+   * the next start of the app. Its id is the one its chat message gives, so a later read of
+   * the chat list brings no second entry; an entry of the call listed while it still rang
+   * takes the facts of its end in place.
+   */
+  callEnded(facts: EndedCallFacts): void {
+    const entry = this.#entryOfEnded(facts);
+    if (!entry) return;
+    if (this.#loaded) this.#merge([entry]);
+    else this.#endedBeforeLoad.push(entry);
+  }
+
+  #entryOfEnded(f: EndedCallFacts): CallLogEntry | undefined {
+    if (f.isGroup || !(f.chatId >= 1) || !(f.messageId >= 1)) return undefined;
+    const row = this.ref.container.has(chatsProvider)
+      ? currentChats(this.ref.read(chatsProvider)).find((c) => c.id === f.chatId)
+      : undefined;
+    // Only direct chats' calls are logged, as the chat list's own are.
+    if (row && row.chatType !== 'direct') return undefined;
+    const last = row?.lastMessage;
+    const message = last && last.id === f.messageId && last.isCallEvent ? last : undefined;
+    // Where the service has already told how the call went, its account is the one a later
+    // read of the chat list would give.
+    const settled = message && SETTLED_CALL.has(String(message.systemEvent?.status ?? '').toLowerCase());
+    const durationSeconds = settled ? (message.mediaDuration ?? 0) : Math.max(0, Math.trunc(f.durationSeconds));
+    const peerUsername = row ? (row.username ?? '') : (f.peerUsername ?? '');
+    return Object.freeze({
+      id: `chat_${f.chatId}_msg_${f.messageId}`,
+      chatId: f.chatId,
+      peerId: f.isOutgoing ? undefined : message?.senderId,
+      peerUsername,
+      peerDisplayName: row?.name || f.peerDisplayName || peerUsername || 'Unknown',
+      peerAvatarUrl: row ? row.avatarUrl : f.peerAvatarUrl,
+      isVideo: f.isVideo || (message?.isCallVideo ?? false),
+      isOutgoing: f.isOutgoing,
+      isMissed: settled ? message.isCallMissed : f.isMissed,
+      durationSeconds,
+      timestamp: message ? Math.floor(message.sentAt / 1000) : f.endedAt - durationSeconds * 1000,
+    });
+  }
+
+  /** Adds entries, or gives an entry already listed the facts of its end where it kept its place. */
+  #merge(entries: readonly CallLogEntry[]): void {
+    const list = [...this.state];
+    let changed = false;
+    for (const e of entries) {
+      if (this.#marker && markerHides(this.#marker, e.chatId, e.id, messageIdFromEntryId(e.id), e.timestamp)) continue;
+      const at = list.findIndex((x) => x.id === e.id);
+      if (at < 0) {
+        list.push(e);
+        changed = true;
+        continue;
+      }
+      const was = list[at]!;
+      const now = Object.freeze({ ...e, timestamp: was.timestamp });
+      if (callLogEntryText(was) !== callLogEntryText(now)) {
+        list[at] = now;
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    list.sort((a, b) => b.timestamp - a.timestamp);
+    this.state = list.slice(0, MAX_ENTRIES);
+    void this.#save(this.#accountId());
   }
 
   syncFromChats(chats: readonly ApiChatSummary[], accountId: number): void {
@@ -156,6 +241,8 @@ export class CallHistoryNotifier extends Notifier<readonly CallLogEntry[]> {
     const account = this.#accountId();
     this.state = [];
     this.#marker = marker;
+    // A load still running drops what it read; the calls that ended meanwhile answer to the new marker.
+    this.#settleLoad();
     try {
       await this.#store().remove(callHistoryKey(account));
     } catch {
@@ -164,6 +251,8 @@ export class CallHistoryNotifier extends Notifier<readonly CallLogEntry[]> {
     await this.#writeMarker(account, marker);
   }
 }
+
+const callLogEntryText = (e: CallLogEntry) => JSON.stringify(callLogEntryToJson(e));
 
 export const callHistoryProvider = notifierProvider(() => new CallHistoryNotifier(), { name: 'callHistory' });
 

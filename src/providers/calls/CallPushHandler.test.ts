@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
@@ -12,6 +12,7 @@ import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/cha
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { callPushHandlerNotifierProvider } from './CallPushHandler.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+import { callHistoryProvider } from './CallHistoryNotifier.ts';
 
 const containers: Container[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
@@ -138,5 +139,20 @@ describe('incoming call events', () => {
     expect(f.c.read(activeChatCallsProvider).has(7)).toBe(true);
     await f.handle('call_participant_left', { room_id: 'G', chat_id: 7, participants_count: 0 });
     expect(f.c.read(activeChatCallsProvider).has(7)).toBe(false);
+  });
+
+  it('puts a call that rang here and ended unanswered into the call log as missed, never a group call', async () => {
+    const f = fixture();
+    const log = () => f.c.read(callHistoryProvider).map((e) => [e.id, e.isOutgoing, e.isMissed, e.peerDisplayName]);
+    await f.handle('incoming_call', CALL);
+    await f.handle('call_ended', { room_id: 'R1', chat_id: 3, message_id: 41 });
+    await vi.waitFor(() => expect(log()).toEqual([['chat_3_msg_41', false, true, 'Bob']]));
+    await f.handle('incoming_call', { ...CALL, message_id: 50, chat_id: 7, room_id: 'G1', is_group: true });
+    await f.handle('call_ended', { room_id: 'G1', chat_id: 7, message_id: 50 });
+    // An end for a call that never rang here says nothing of it.
+    await f.handle('call_ended', { room_id: 'R9', chat_id: 4, message_id: 60 });
+    await import('./callLogRecorder.ts');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log()).toEqual([['chat_3_msg_41', false, true, 'Bob']]);
   });
 });

@@ -8,6 +8,7 @@ import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
+import { logUnansweredCall } from './callLogRecorder.ts';
 import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
@@ -146,6 +147,11 @@ export class CallPushHandler extends Notifier<number> {
         .read(callRepositoryProvider)
         .decline(chatId, callId, roomId)
         .catch(() => {});
+      void logUnansweredCall(
+        this.ref.container,
+        { chatId, messageId: callId, roomId, isVideo, callerName },
+        pushFlag(p.is_group),
+      );
       return;
     }
     const isGroup = pushFlag(p.is_group);
@@ -175,8 +181,11 @@ export class CallPushHandler extends Notifier<number> {
       if (oldest !== undefined) this.#endedRooms.delete(oldest);
     }
     const chatId = parsedId(p.chat_id);
+    const ringing = this.ref.read(incomingCallProvider);
+    // It rang here and ended unanswered: the caller gave up, or it was answered elsewhere.
+    if (ringing?.roomId === roomId) void logUnansweredCall(this.ref.container, ringing);
     if (chatId !== undefined) this.ref.read(activeChatCallsProvider.notifier).remove(chatId, roomId);
-    if (this.ref.read(incomingCallProvider)?.roomId === roomId) {
+    if (ringing?.roomId === roomId) {
       this.ref.read(incomingCallProvider.notifier).set(undefined);
       void this.ref
         .read(callNotificationsPortProvider)

@@ -14,6 +14,7 @@ import { callEnvironmentProvider } from './callProviders.ts';
 import { CallSessionManager } from './CallSessionManager.ts';
 import { callClockProvider, callSessionProvider, endedCallProvider } from './CallSessionNotifier.ts';
 import { identity } from './testing/callData.ts';
+import { callHistoryProvider } from './CallHistoryNotifier.ts';
 
 let containers: Container[] = [];
 
@@ -179,5 +180,30 @@ describe('the call session manager', () => {
     expect(f.container.read(callSessionProvider)).toBeUndefined();
     expect(f.container.read(endedCallProvider)).toMatchObject({ seq: 1, messageId: 41 });
     expect(f.container.read(callClockProvider)).toBe(0);
+  });
+
+  it('goes into the call log as it went here once it ends, by either side, and not when it is only let go', async () => {
+    const log = (f: ReturnType<typeof fixture>) =>
+      f.container.read(callHistoryProvider).map((e) => [e.id, e.isOutgoing, e.isMissed, e.durationSeconds]);
+    const joined = fixture();
+    const s = await connectedAs(joined, 5, [9]);
+    joined.platform.callMedia.peers[0]!.emitState('connected');
+    await beat(s, 65_000);
+    await joined.manager.end();
+    await vi.waitFor(() => expect(log(joined)).toEqual([['chat_3_msg_41', true, false, 65]]));
+
+    // The callee declined: the caller's own end never sent, the call is a missed one.
+    const declined = fixture();
+    await connectedAs(declined);
+    await declined.container.notifier(callSessionProvider).remoteEnd('r'.repeat(32));
+    await vi.waitFor(() => expect(log(declined)).toEqual([['chat_3_msg_41', true, true, 0]]));
+
+    const dropped = fixture();
+    await connectedAs(dropped);
+    dropped.auth.switchTo(session(6, 'tok-6'));
+    await vi.advanceTimersByTimeAsync(0);
+    await import('./CallHistoryNotifier.ts');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dropped.container.has(callHistoryProvider)).toBe(false);
   });
 });

@@ -94,6 +94,13 @@ export function uiSignature(d: CallSessionData): unknown[] {
 }
 const PARTICIPANT_MARK = Symbol('participant');
 
+/** How a call went, as this side saw it: what end_call tells the service. */
+export interface CallOutcome {
+  readonly durationSeconds: number;
+  /** Never connected: an unanswered, declined or failed call. */
+  readonly missed: boolean;
+}
+
 /**
  * One call as the app sees it: sends join_call and end_call for the account it was made
  * under, drives the engine, owns the renderers, ends by itself on the solo timeout and
@@ -120,6 +127,7 @@ export class CallSessionManager {
   #readyRenderers = new Set<CallVideoRenderer>();
   #soloTimer: unknown;
   #ended = false;
+  #outcome: CallOutcome | undefined;
   #answered = false;
   #disposed = false;
   #lastUiSignature: unknown[] | undefined;
@@ -462,12 +470,18 @@ export class CallSessionManager {
     else watcher.finished();
   }
 
+  /** How the call went, once it has ended by `end` or `remoteEnd`; none before, or when it was only let go. */
+  get outcome(): CallOutcome | undefined {
+    return this.#outcome;
+  }
+
   /** The user or the app ends the call: end_call goes out once. */
   async end(): Promise<void> {
     if (this.#ended) return;
     this.#ended = true;
     const data = this.currentData;
     const joined = this.#session?.hasConnected ?? false;
+    this.#outcome = Object.freeze({ durationSeconds: data.durationSeconds, missed: !joined });
     this.#cleanUp();
     if (this.#session) await this.#session.end();
     this.#releaseSound(joined);
@@ -491,6 +505,7 @@ export class CallSessionManager {
     this.#ended = true;
     this.#cleanUp();
     const joined = this.#session?.hasConnected ?? false;
+    this.#outcome = Object.freeze({ durationSeconds: this.currentData.durationSeconds, missed: !joined });
     if (this.#session) await this.#session.end();
     this.#releaseSound(joined);
     this.#clearIfCurrent();

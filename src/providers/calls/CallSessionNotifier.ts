@@ -6,6 +6,7 @@ import type { CallIdentity } from '../../services/calls/CallIdentity.ts';
 import type { CallSessionData } from '../../services/calls/CallSessionData.ts';
 import type { VoiceFilterPreset } from '../../services/media-capture/voiceFilter.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { logEndedCall } from './callLogRecorder.ts';
 import type { CallSessionManager } from './CallSessionManager.ts';
 
 /** The renderers a call's screens draw: the own camera and screen, the primary remote video, and each member's. */
@@ -85,8 +86,10 @@ export class CallSessionNotifier extends Notifier<CurrentCall | undefined> {
             return;
           }
           // Ended before the engine ran, it never published an end of its own.
-          if (this.mounted)
+          if (this.mounted) {
             this.ref.read(endedCallProvider.notifier).ended(manager.identity, manager.currentData.endReason);
+            this.#log(manager);
+          }
           this.setSession(undefined);
         },
       });
@@ -95,6 +98,26 @@ export class CallSessionNotifier extends Notifier<CurrentCall | undefined> {
     this.#publish(manager);
     this.#tick(manager, manager?.currentData);
     if (previous && previous !== manager) previous.dispose();
+  }
+
+  /** The call that just ended goes into the call log as it went here. */
+  #log(manager: CallSessionManager): void {
+    const outcome = manager.outcome;
+    if (!outcome) return;
+    const id = manager.identity;
+    void logEndedCall(this.ref.container, {
+      chatId: id.chatId,
+      messageId: id.messageId,
+      isGroup: id.isGroup,
+      isVideo: id.isVideo,
+      isOutgoing: id.direction === 'outgoing',
+      isMissed: outcome.missed,
+      durationSeconds: outcome.durationSeconds,
+      peerDisplayName: id.peerDisplayName,
+      peerUsername: id.peerUsername,
+      peerAvatarUrl: id.peerAvatarUrl,
+      endedAt: Date.now(),
+    });
   }
 
   #publish(manager: CallSessionManager | undefined): void {

@@ -18,6 +18,22 @@ export interface CallLogEntry {
   readonly timestamp: number;
 }
 
+/** A call this app saw end: one of its own, or one that rang here and was not answered. */
+export interface EndedCallFacts {
+  readonly chatId: number;
+  readonly messageId: number;
+  readonly isGroup: boolean;
+  readonly isVideo: boolean;
+  readonly isOutgoing: boolean;
+  readonly isMissed: boolean;
+  readonly durationSeconds: number;
+  readonly peerDisplayName: string | undefined;
+  readonly peerUsername: string | undefined;
+  readonly peerAvatarUrl: string | undefined;
+  /** Milliseconds since the epoch. */
+  readonly endedAt: number;
+}
+
 export class CallLogFormatError extends TypeError {}
 
 function text(v: unknown, key: string): string | undefined {

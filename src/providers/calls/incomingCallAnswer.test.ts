@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -12,6 +12,7 @@ import { CallStartException } from './callStarter.ts';
 import type { IncomingCallRequest } from './callStarter.ts';
 import { callOfNotification, incomingCallAnswerProvider, incomingCallStartProvider } from './incomingCallAnswer.ts';
 import { incomingCallProvider } from './incomingCalls.ts';
+import { callHistoryProvider } from './CallHistoryNotifier.ts';
 import { fakeCallManager } from './testing/callData.ts';
 import type { IncomingCallData } from './incomingCalls.ts';
 
@@ -144,6 +145,21 @@ describe('the ringing banner’s accept', () => {
     f.starts[1]!.finish();
     expect(await again).toEqual({ kind: 'accepted', callId: 41 });
     expect(f.started()!.ends).toBe(0);
+  });
+});
+
+describe('a declined call', () => {
+  it.each([
+    ['by the banner', (f: ReturnType<typeof fixture>) => f.answer.decline(RINGING)],
+    ['by the notification', (f: ReturnType<typeof fixture>) => f.answer.declineFromNotification(RECORD)],
+  ])('goes into the call log as a missed incoming call %s', async (_, decline) => {
+    const f = fixture();
+    decline(f);
+    await vi.waitFor(() =>
+      expect(f.c.read(callHistoryProvider).map((e) => [e.id, e.isOutgoing, e.isMissed])).toEqual([
+        ['chat_3_msg_41', false, true],
+      ]),
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import type { Container } from '../../core/di/index.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { callRepositoryProvider } from '../../repositories/calls/CallRepository.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
+import { logUnansweredCall } from './callLogRecorder.ts';
 import { parsedId, pushFlag } from './CallPushHandler.ts';
 import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { CallStartException, startIncomingCall } from './callStarter.ts';
@@ -158,6 +159,7 @@ export class IncomingCallAnswerNotifier extends Notifier<IncomingAnswerState> {
   /** The banner's decline: the banner and the notification go, the service is told. */
   decline(call: IncomingCallData): void {
     if (this.state.accepting === call.roomId) this.#declined.add(call.roomId);
+    void logUnansweredCall(this.#c(), call);
     this.#clearRinging();
     this.#sendDecline(call.chatId, call.messageId, call.roomId);
   }
@@ -167,6 +169,15 @@ export class IncomingCallAnswerNotifier extends Notifier<IncomingAnswerState> {
     const named = callOfNotification(record);
     if (named.chatId === undefined || named.roomId === undefined) return;
     if (this.state.accepting === named.roomId) this.#declined.add(named.roomId);
+    if (named.messageId !== undefined) {
+      void logUnansweredCall(this.#c(), {
+        chatId: named.chatId,
+        messageId: named.messageId,
+        roomId: named.roomId,
+        isVideo: named.isVideo ?? false,
+        callerName: named.callerName,
+      });
+    }
     this.#c().notifier(incomingCallProvider).set(undefined);
     this.#sendDecline(named.chatId, named.messageId ?? 0, named.roomId);
   }
