@@ -28,6 +28,7 @@ import { CallMediaElement } from '../../widgets/calls/CallMediaElement.tsx';
 import { CALL_BACKGROUND, CALL_FONT } from '../../widgets/calls/CallPage.tsx';
 import { useCallScheme } from '../../widgets/calls/callScheme.ts';
 import { NoVideoPlaceholder, StageBadge } from '../../widgets/calls/CallStageParts.tsx';
+import { useCallAvatar, useMemberAvatars } from '../../widgets/calls/useCallAvatar.ts';
 import {
   callTitle,
   gridColumns,
@@ -90,6 +91,8 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
     void ops.switchCamera();
   };
   const title = callTitle(data, t.inProgress);
+  const avatar = useCallAvatar(data, t.inProgress);
+  const memberAvatar = useMemberAvatars(data);
   const remoteScreens = new Set(renderers.remoteScreens.keys());
   const cameras = new Set(renderers.remoteCameras.keys());
   const layout = stageLayout(data, remoteScreens);
@@ -116,7 +119,13 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       {tileShowsVideo(p, cameras) ? (
         <CallMediaElement renderer={renderers.remoteCameras.get(p.userId)!} muted testId={`call-video-${p.userId}`} />
       ) : (
-        <NoVideoPlaceholder name={p.nickname} scheme={scheme} cameraOff={t.cameraOff} compact />
+        <NoVideoPlaceholder
+          name={p.nickname}
+          avatar={memberAvatar(p)}
+          scheme={scheme}
+          cameraOff={t.cameraOff}
+          compact
+        />
       )}
       {p.handRaised && (
         <Box sx={{ position: 'absolute', top: 6, right: 6, px: 0.75, borderRadius: 99, bgcolor: '#000000a0' }}>
@@ -204,7 +213,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
         {singleShowsVideo(data, call.remoteCameraCount) ? (
           <CallMediaElement renderer={renderers.remote} muted testId="call-remote-video" />
         ) : (
-          <NoVideoPlaceholder name={title} scheme={scheme} cameraOff={t.cameraOff} />
+          <NoVideoPlaceholder name={title} avatar={avatar} scheme={scheme} cameraOff={t.cameraOff} />
         )}
       </Box>
     ) : (

@@ -20,6 +20,7 @@ import { CallControlDock } from '../../widgets/calls/CallControlDock.tsx';
 import { CallPage } from '../../widgets/calls/CallPage.tsx';
 import { useCallScheme } from '../../widgets/calls/callScheme.ts';
 import { callTitle } from '../../widgets/calls/callStageModel.ts';
+import { useCallAvatar } from '../../widgets/calls/useCallAvatar.ts';
 
 /** The running call without video: who is in it, its clock and emojis, and the controls. */
 export function ActiveVoiceCallScreen({ call }: { readonly call: CurrentCall }) {
@@ -39,6 +40,7 @@ export function ActiveVoiceCallScreen({ call }: { readonly call: CurrentCall }) 
   // The page leaves once the call has ended (`useLeaveWhenCallEnds`).
   const endCall = () => void ops.end();
   const title = callTitle(data, t.inProgress);
+  const avatar = useCallAvatar(data, t.inProgress);
   const speaking = data.participants.some((p) => p.isSpeaking);
   const status =
     data.state === 'inCall' ? (
@@ -134,7 +136,13 @@ export function ActiveVoiceCallScreen({ call }: { readonly call: CurrentCall }) 
                     : `0 0 0 2.5px ${argbToCss(scheme.primary, 0.35)}`,
                 }}
               >
-                <ZorviAvatar name={title} avatarUrl={peer.peerAvatarUrl} radius={70} shape="circle" />
+                <ZorviAvatar
+                  name={avatar.name}
+                  colorSeed={avatar.colorSeed}
+                  avatarUrl={avatar.avatarUrl}
+                  radius={70}
+                  shape="circle"
+                />
               </Box>
             </CallAudioRipple>
           </Box>

@@ -36,8 +36,9 @@ import { callHistoryProvider, formattedDuration } from '../../providers/calls/Ca
 import type { CallLogEntry } from '../../providers/calls/CallHistoryNotifier.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
-import { callBackLocation, openChatLocation, shownEntries } from './callLogModel.ts';
-import type { CallFilter } from './callLogModel.ts';
+import { callBackLocation, entryPerson, openChatLocation, shownEntries } from './callLogModel.ts';
+import type { CallFilter, EntryPerson } from './callLogModel.ts';
+import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
 import { appTimeSettingsProvider } from '../../providers/settings/appTimeSettingsProvider.ts';
 
 /** The calls tab: the device's call log with its all/missed filter, calling back and per-entry actions. */
@@ -49,6 +50,9 @@ export function CallLogView() {
   const nav = useAppNavigator();
   const scheme = useAppScheme();
   const log = useWatch(callHistoryProvider);
+  const chats = useWatch(chatsProvider, currentChats);
+  const chatOf = (e: CallLogEntry) =>
+    e.chatId >= 1 ? chats.find((c) => c.id === e.chatId && c.chatType === 'direct') : undefined;
   const time = useWatch(appTimeSettingsProvider);
   const history = useNotifier(callHistoryProvider);
   const [filter, setFilter] = useState<CallFilter>('all');
@@ -66,7 +70,12 @@ export function CallLogView() {
   const openSheet = (e: CallLogEntry) => {
     haptic('confirm');
     void AppModal.showSheet<void>(ui, () => (
-      <EntryActions entry={e} go={(to) => void nav.push(to)} remove={() => void history.removeEntry(e.id)} />
+      <EntryActions
+        entry={e}
+        person={entryPerson(e, chatOf(e))}
+        go={(to) => void nav.push(to)}
+        remove={() => void history.removeEntry(e.id)}
+      />
     ));
   };
   const clearAll = async () => {
@@ -154,6 +163,7 @@ export function CallLogView() {
           }}
         >
           {shown.map((e) => {
+            const person = entryPerson(e, chatOf(e));
             const duration = formattedDuration(e.durationSeconds, T.seconds);
             const Arrow = e.isMissed ? CallMissedRounded : e.isOutgoing ? CallMadeRounded : CallReceivedRounded;
             const kind = e.isMissed ? T.kindMissed : e.isOutgoing ? T.kindOutgoing : T.kindIncoming;
@@ -188,14 +198,20 @@ export function CallLogView() {
                     minWidth: 0,
                   }}
                 >
-                  <ZorviAvatar name={e.peerDisplayName} avatarUrl={e.peerAvatarUrl} radius={22} shape="circle" />
+                  <ZorviAvatar
+                    name={person.name}
+                    colorSeed={person.colorSeed}
+                    avatarUrl={person.avatarUrl}
+                    radius={22}
+                    shape="circle"
+                  />
                   <Box sx={{ minWidth: 0 }}>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                       <Typography
                         noWrap
                         sx={{ fontWeight: 600, color: e.isMissed ? argbToCss(scheme.error) : undefined }}
                       >
-                        {e.peerDisplayName}
+                        {person.name}
                       </Typography>
                       {e.isVideo && <VideocamRounded sx={{ fontSize: 16, opacity: 0.7 }} />}
                     </Box>
@@ -224,10 +240,12 @@ export function CallLogView() {
 
 function EntryActions({
   entry,
+  person,
   go,
   remove,
 }: {
   readonly entry: CallLogEntry;
+  readonly person: EntryPerson;
   readonly go: (to: string) => void;
   readonly remove: () => void;
 }) {
@@ -242,9 +260,15 @@ function EntryActions({
   return (
     <Box sx={{ pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
-        <ZorviAvatar name={entry.peerDisplayName} avatarUrl={entry.peerAvatarUrl} radius={20} shape="circle" />
+        <ZorviAvatar
+          name={person.name}
+          colorSeed={person.colorSeed}
+          avatarUrl={person.avatarUrl}
+          radius={20}
+          shape="circle"
+        />
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>{entry.peerDisplayName}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{person.name}</Typography>
           {entry.peerUsername !== '' && <Typography sx={{ opacity: 0.7 }}>@{entry.peerUsername}</Typography>}
         </Box>
       </Box>

@@ -19,6 +19,7 @@ import { callOverlayPositionProvider, floatingCallRestProvider } from '../../pro
 import { callClockProvider, callSessionProvider, isCallActive } from '../../providers/calls/CallSessionNotifier.ts';
 import type { CurrentCall } from '../../providers/calls/CallSessionNotifier.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
+import { useCallAvatar } from './useCallAvatar.ts';
 import { CALL_BACKGROUND } from './CallPage.tsx';
 import { CallMediaElement } from './CallMediaElement.tsx';
 import { useCallScheme } from './callScheme.ts';
@@ -133,6 +134,7 @@ function FloatingCall({
   };
   const peer = data.identity.peerDisplayName;
   const title = data.participants.length === 0 ? peer || t.peer : data.participants[0]!.nickname;
+  const avatar = useCallAvatar(data, t.peer);
 
   return (
     <Box ref={layer} sx={{ position: 'absolute', inset: 0 }}>
@@ -276,7 +278,7 @@ function FloatingCall({
                   onClick={expand}
                   sx={{ position: 'absolute', inset: 0, borderRadius: '27px 0 0 27px' }}
                 />
-                <ZorviAvatar name={title} radius={18} shape="circle" />
+                <ZorviAvatar name={avatar.name} colorSeed={avatar.colorSeed} radius={18} shape="circle" />
                 <Box sx={{ textAlign: 'left', minWidth: 0, position: 'relative', pointerEvents: 'none' }}>
                   <Typography
                     noWrap

@@ -5,6 +5,7 @@ import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { ZorviAvatar } from '../common/avatar/ZorviAvatar.tsx';
 import { CALL_BACKGROUND } from './CallPage.tsx';
+import type { CallAvatar } from './callStageModel.ts';
 
 /** A small label over the video stage. */
 export function StageBadge({
@@ -41,14 +42,17 @@ export function StageBadge({
   );
 }
 
-/** What a member without video shows: their initials, name and "Camera off". */
+/** What a member without video shows: their avatar, the name given and "Camera off". */
 export function NoVideoPlaceholder({
   name,
+  avatar,
   scheme,
   cameraOff,
   compact = false,
 }: {
   readonly name: string;
+  /** Whom the avatar shows; the name may say more (who is muted). */
+  readonly avatar: CallAvatar;
   readonly scheme: AppColorScheme;
   readonly cameraOff: string;
   readonly compact?: boolean;
@@ -68,7 +72,13 @@ export function NoVideoPlaceholder({
       }}
     >
       <Box sx={{ borderRadius: '50%', overflow: 'hidden', border: '1px solid #ffffff33' }}>
-        <ZorviAvatar name={name} radius={compact ? 18 : 56} shape="circle" />
+        <ZorviAvatar
+          name={avatar.name}
+          colorSeed={avatar.colorSeed}
+          avatarUrl={avatar.avatarUrl}
+          radius={compact ? 18 : 56}
+          shape="circle"
+        />
       </Box>
       <Typography
         noWrap

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogEntry } from '../../providers/calls/CallHistoryNotifier.ts';
 import { formattedDuration } from '../../providers/calls/CallHistoryNotifier.ts';
-import { callBackLocation, openChatLocation, shownEntries } from './callLogModel.ts';
+import { callBackLocation, entryPerson, openChatLocation, shownEntries } from './callLogModel.ts';
 
 const entry = (change: Partial<CallLogEntry> = {}): CallLogEntry => ({
   id: 'e1',
@@ -16,6 +16,18 @@ const entry = (change: Partial<CallLogEntry> = {}): CallLogEntry => ({
   durationSeconds: 0,
   timestamp: 1,
   ...change,
+});
+
+describe('the person of an entry', () => {
+  const kept = entry({ peerAvatarUrl: '/media/ann.png' });
+  it.each([
+    ['the chat as the list has it now: no photo once Ann hides it', kept, { name: 'Ann B.' }, 'Ann B.', '7', undefined],
+    ['the chat with its photo', kept, { name: 'Ann', avatarUrl: '/media/new.png' }, 'Ann', '7', '/media/new.png'],
+    ['no chat in the list: what the entry kept', kept, undefined, 'Ann', '7', '/media/ann.png'],
+    ['no chat at all: coloured by the name', entry({ chatId: 0 }), undefined, 'Ann', undefined, undefined],
+  ])('%s', (_, e, chat, name, colorSeed, avatarUrl) => {
+    expect(entryPerson(e, chat)).toEqual({ name, colorSeed, avatarUrl });
+  });
 });
 
 describe('the call log view', () => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { callData, participant, identity } from '../../providers/calls/testing/callData.ts';
 import { callClockText } from '../../l10n/callsTexts.ts';
 import {
+  callAvatar,
   callTitle,
+  memberAvatar,
   DragTapFilter,
   flingAnswer,
   gridColumns,
@@ -70,6 +72,51 @@ describe('the video stage', () => {
       participant(3, { nickname: 'cy' }),
     ];
     expect(callTitle(callData({ participants: group }), 'x')).toBe('ann, bo 🔇, cy');
+  });
+});
+
+describe('the avatars of a call', () => {
+  const muted = participant(9, { nickname: 'Alla', audioEnabled: false });
+  const direct = callData({ identity: identity({ chatId: 3, peerDisplayName: 'Alla P.', peerAvatarUrl: '/a.png' }) });
+  it.each([
+    ['a direct call before the chat list has its chat', direct, undefined, { name: 'Alla P.', avatarUrl: '/a.png' }],
+    [
+      'a muted peer: the person, never the title',
+      callData({ ...direct, participants: [muted] }),
+      undefined,
+      { name: 'Alla P.', avatarUrl: '/a.png' },
+    ],
+    [
+      'the chat row as it is now: its name, and no photo where the person hides it',
+      direct,
+      { name: 'Alla Petrova' },
+      { name: 'Alla Petrova', avatarUrl: undefined },
+    ],
+    [
+      'nobody named: the members, then the fallback',
+      callData({ identity: identity({ peerDisplayName: undefined }), participants: [muted] }),
+      null,
+      { name: 'Alla', avatarUrl: undefined },
+    ],
+  ])('%s', (_, d, chat, shown) => {
+    expect(callAvatar(d, chat, 'In progress')).toEqual({ ...shown, colorSeed: '3' });
+  });
+
+  it("a tile is the person of a direct call, a group's member in the colour of their own chat", () => {
+    const seedOf = (id: number) => (id === 9 ? '12' : undefined);
+    expect(memberAvatar(direct, muted, null, seedOf)).toEqual({ name: 'Alla P.', colorSeed: '3', avatarUrl: '/a.png' });
+    const group = callData({ identity: identity({ isGroup: true, chatId: 7, peerDisplayName: 'Team' }) });
+    expect(memberAvatar(group, muted, { name: 'Team' }, seedOf)).toEqual({
+      name: 'Alla',
+      colorSeed: '12',
+      avatarUrl: undefined,
+    });
+    expect(memberAvatar(group, participant(10), { name: 'Team' }, seedOf).colorSeed).toBeUndefined();
+    expect(callAvatar(group, { name: 'Team', avatarUrl: '/t.png' }, '')).toEqual({
+      name: 'Team',
+      colorSeed: '7',
+      avatarUrl: '/t.png',
+    });
   });
 });
 

@@ -49,6 +49,45 @@ export function callTitle(d: CallSessionData, inProgress: string): string {
   return d.participants.map((p) => (p.audioEnabled ? p.nickname : `${p.nickname} 🔇`)).join(', ');
 }
 
+/** Whom an avatar of the call shows: a name for its initials, the text its colour comes from, a photo. */
+export interface CallAvatar {
+  readonly name: string;
+  readonly colorSeed: string | undefined;
+  readonly avatarUrl: string | undefined;
+}
+
+/** What of the call's chat the chat list holds now: its name and photo, as the person's rules and blocks show them. */
+export type CallChat = { readonly name: string; readonly avatarUrl?: string | undefined } | null | undefined;
+
+/**
+ * The call's own avatar: its chat, the person of a direct call or the group of a group's,
+ * named and coloured as the chat list's row of that chat and with the photo that row shows
+ * now. Never the title: it marks who is muted and changes as members come and go, and the
+ * avatar's initials and colour changed with it.
+ */
+export function callAvatar(d: CallSessionData, chat: CallChat, fallback: string): CallAvatar {
+  const id = d.identity;
+  return {
+    name: chat?.name || id.peerDisplayName || d.participants[0]?.nickname || fallback,
+    colorSeed: id.chatId >= 1 ? String(id.chatId) : undefined,
+    avatarUrl: chat ? chat.avatarUrl : id.peerAvatarUrl,
+  };
+}
+
+/**
+ * A member's tile: the person of a direct call is the call's own avatar; a group's member
+ * wears the colour of their direct chat where the list holds one, else that of their name.
+ */
+export function memberAvatar(
+  d: CallSessionData,
+  p: RemoteParticipant,
+  chat: CallChat,
+  seedOf: (userId: number) => string | undefined,
+): CallAvatar {
+  if (!d.identity.isGroup) return callAvatar(d, chat, p.nickname);
+  return { name: p.nickname, colorSeed: seedOf(p.userId), avatarUrl: undefined };
+}
+
 export const SNAP_FLING = 700;
 
 /**
