@@ -94,22 +94,53 @@ describe('calls in the browser', () => {
     await b.context.close();
   }, 120_000);
 
-  it('a declined call ends on the caller side', async () => {
+  it('a declined call ends on the caller side, and both call logs opened before it list it at once, as missed', async () => {
     const a = await standIn.person();
-    const b = await standIn.person();
+    const b = await standIn.person({ locale: 'ru-RU' });
     await standIn.signIn(a, 'dina_call');
     await standIn.signIn(b, 'egor_call');
     const chatId = await standIn.directChat('dina_call', 'egor_call');
+    // Both have looked at their (empty) call log in this run of the app before the call.
     await openChat(a, chatId);
+    await a.page.locator('[data-key="chat-back"]').click();
+    for (const p of [a, b]) {
+      await p.page.locator('[data-key="inbox-people"]').click();
+      // The pointer rests on the header's button there: its tooltip, open over the tabs,
+      // lets the click through to the calls tab.
+      await p.page.locator('[data-key="contacts-add"]').hover();
+      await p.page.getByRole('tooltip').waitFor();
+      await p.page.locator('[data-key="calls-tab"]').click();
+      await p.page.getByTestId('call-log').waitFor();
+      expect(await p.page.getByTestId('call-log-entry').count()).toBe(0);
+    }
+    await a.page.goBack();
+    await a.page.locator(`[data-chat-id="${chatId}"]`).first().click({ timeout: 15_000 });
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
     await a.page.locator('[data-key="chat-call-video"]').click();
     await a.page.locator('[data-screen="ActiveVideoCallScreen"]').waitFor({ timeout: 20_000 });
+    // B declines from the banner over the call log it still has open.
     await b.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
     await b.page.getByTestId('incoming-decline').click();
     await b.page.getByTestId('incoming-call').waitFor({ state: 'detached' });
     await a.page.locator('[data-screen="ActiveVideoCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });
     await a.page.locator(`[data-screen="ChatDetailScreen"]`).waitFor();
+    await expect
+      .poll(() => b.page.getByTestId('call-log-entry').textContent(), { timeout: 10_000 })
+      .toMatch(/Пропущенный/);
+    await expect.poll(() => b.page.locator('[data-key="missed-calls"]').textContent()).toBe('1');
+    await settled(b.page);
+    await shot(b.page, 'calls-7-b-log-declined');
+
+    await a.page.locator('[data-key="chat-back"]').click();
+    await a.page.locator('[data-key="inbox-people"]').click();
+    await a.page.locator('[data-key="calls-tab"]').click();
+    await expect.poll(() => a.page.getByTestId('call-log-entry').textContent(), { timeout: 10_000 }).toMatch(/Missed/);
+    // The chat list brings the same call, its message now settled: still one entry.
+    await expect.poll(() => a.page.getByTestId('call-log-entry').count()).toBe(1);
+    expect(await a.page.locator('[data-key="missed-calls"]').textContent()).toBe('1');
     expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
     await a.context.close();
     await b.context.close();
-  });
+  }, 90_000);
 });

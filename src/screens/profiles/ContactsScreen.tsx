@@ -96,12 +96,14 @@ export function ContactsScreen() {
         <div role="heading" aria-level={1} style={{ ...text.titleLarge, fontWeight: 800, flex: 1 }}>
           {tab === 'contacts' ? t.contacts : t.calls}
         </div>
-        <Tooltip title={profilesLabels(ru).qr}>
+        {/* Their tooltips open below them, over the tabs: one the pointer could enter stayed
+            open there and took the click meant for the calls tab. */}
+        <Tooltip title={profilesLabels(ru).qr} disableInteractive>
           <IconButton aria-label={profilesLabels(ru).qr} data-key="contacts-qr" onClick={showQr}>
             <QrCode2Rounded />
           </IconButton>
         </Tooltip>
-        <Tooltip title={t.addContact}>
+        <Tooltip title={t.addContact} disableInteractive>
           <IconButton aria-label={t.addContact} data-key="contacts-add" onClick={() => void add()}>
             <PersonAddRounded />
           </IconButton>
