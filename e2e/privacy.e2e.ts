@@ -170,8 +170,15 @@ describe('a person’s privacy rules and blocks in the other person’s open cha
     await birthday.waitFor();
     expect(await phone.count()).toBe(0);
 
-    // His block reaches the page she has open: what it showed of him goes, without a reload.
+    // His block reaches the page she has open: what it showed of him goes, without a reload,
+    // from the page and from Share's sheet open over it.
+    await byKey(a.page, 'profile-share').click();
+    const sheetPhoto = byKey(a.page, 'qr-sheet').locator('img');
+    await sheetPhoto.waitFor();
     await borisDevice.request('block_user', { user_id: standIn.userId('anna_pp') });
+    await sheetPhoto.waitFor({ state: 'detached' });
+    await a.page.keyboard.press('Escape');
+    await byKey(a.page, 'qr-sheet').waitFor({ state: 'detached' });
     await bio.waitFor({ state: 'detached' });
     await birthday.waitFor({ state: 'detached' });
     await avatar.waitFor({ state: 'detached' });

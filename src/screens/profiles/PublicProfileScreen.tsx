@@ -19,8 +19,10 @@ import type { ReactNode } from 'react';
 import { useContainer, useMountedRef, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import { AppModal, showAppConfirmDialog } from '../../core/modal/AppModal.tsx';
+import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
+import type { UiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppRadii, useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
@@ -42,10 +44,11 @@ import { presenceText } from '../../providers/profiles/presence.ts';
 import { profileShownAcross } from '../../providers/profiles/profileSight.ts';
 import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
 import { publicProfileProvider } from '../../providers/profiles/PublicProfileNotifier.ts';
+import type { PublicProfileState } from '../../providers/profiles/PublicProfileNotifier.ts';
 import { BadgeChip } from '../../widgets/common/badges/BadgeChip.tsx';
 import { BadgeResolver } from '../../widgets/common/badges/BadgeResolver.ts';
 import { ProfileScrollRootContext } from '../../widgets/profiles/IncrementalMediaList.tsx';
-import { showUserQrCodeSheet } from '../../widgets/profiles/MyQrCodeSheet.tsx';
+import { MyQrCodeSheet } from '../../widgets/profiles/MyQrCodeSheet.tsx';
 import { ProfileHeader } from '../../widgets/profiles/ProfileHeader.tsx';
 import {
   BlockedBanner,
@@ -80,6 +83,53 @@ function useMinuteClock(): number {
   return now;
 }
 
+/**
+ * The page's profile as it may be shown: across a block, either way, without what the person
+ * hides then. Whatever carries the person on from the page (Share's sheet, a call) takes this.
+ */
+function useShownProfile(state: PublicProfileState) {
+  const own = useWatch(authProvider, (a) => a.profile);
+  const chats = useWatch(chatsProvider, currentChats);
+  const blockedIds = useWatch(blockedUserIdsProvider);
+  const profile = state.profile;
+  if (!profile) return undefined;
+  const isOwn = own !== undefined && own.id === profile.id;
+  const chat = findDirectChatWithUser(chats, profile.username);
+  const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedIds.has(profile.id));
+  // The chat row hears of the person's block too: the banner and the details go together.
+  const blockedByUser = profile.isBlockedByUser || chat?.isBlockedByUser === true;
+  const acrossBlock = !isOwn && (blockedByMe || blockedByUser || (chat !== null && blockedPartner(chat, blockedIds)));
+  return {
+    profile,
+    isOwn,
+    chat,
+    blockedByMe,
+    blockedByUser,
+    acrossBlock,
+    shown: profileShownAcross(profile, acrossBlock),
+  };
+}
+
+/**
+ * Share's sheet follows the page: a photo that the person's fresh answer or a block takes off
+ * the page goes from the open sheet too.
+ */
+function SharedProfileQr({ username, route }: { username: string; route: ModalRouteHandle<void> }) {
+  const shown = useShownProfile(useWatch(publicProfileProvider(username)))?.shown;
+  return (
+    <MyQrCodeSheet
+      route={route}
+      fields={{ username: shown?.username ?? username, displayName: shown?.displayName, avatarUrl: shown?.avatarUrl }}
+    />
+  );
+}
+
+function shareProfile(ui: UiContext, username: string): void {
+  void AppModal.showSheet<void>(ui, (route) => <SharedProfileQr username={username} route={route} />, {
+    maxWidth: 520,
+  });
+}
+
 /** Any user's public profile by username: presence, actions, details, working hours and shared media. */
 export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfileScreenProps) {
   const provider = publicProfileProvider(username);
@@ -94,9 +144,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   const scroller = useRef<HTMLDivElement>(null);
   const now = useMinuteClock();
   const time = useWatch(appTimeSettingsProvider);
-  const own = useWatch(authProvider, (a) => a.profile);
-  const chats = useWatch(chatsProvider, currentChats);
-  const blockedIds = useWatch(blockedUserIdsProvider);
+  const seen = useShownProfile(state);
   const l10n = useL10n();
   const haptic = useProfileHaptics();
 
@@ -122,8 +170,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
     else nav.go('/main/chats');
   };
 
-  const profile = state.profile;
-  if (state.redirectToOwn || !profile) {
+  if (state.redirectToOwn || !seen) {
     return (
       <div
         data-screen="PublicProfileScreen"
@@ -169,13 +216,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
     );
   }
 
-  const isOwn = own !== undefined && own.id === profile.id;
-  const chat = findDirectChatWithUser(chats, profile.username);
-  const blockedByMe = profile.isBlockedByMe || (profile.id > 0 && blockedIds.has(profile.id));
-  // The chat row hears of the person's block too: the banner and the details go together.
-  const blockedByUser = profile.isBlockedByUser || chat?.isBlockedByUser === true;
-  const acrossBlock = !isOwn && (blockedByMe || blockedByUser || (chat !== null && blockedPartner(chat, blockedIds)));
-  const shown = profileShownAcross(profile, acrossBlock);
+  const { profile, isOwn, chat, blockedByMe, blockedByUser, acrossBlock, shown } = seen;
   const chatOnline = acrossBlock ? undefined : chat?.isOnline;
   const status = presenceText(shown, chatOnline, now, ru ? 'ru' : 'en', time);
   const online = shown.isOnline || chatOnline === true;
@@ -219,7 +260,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
           )}
           {!isOwn && (
             <ActionBlock
-              profile={profile}
+              profile={shown}
               directChatId={state.directChatId}
               onChatOpened={(id) => container.read(provider.notifier).setDirectChatId(id)}
             />
@@ -233,7 +274,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   );
 
   async function openMenu() {
-    const p = profile!;
+    const p = shown;
     const chatId =
       state.directChatId ?? findDirectChatWithUser(currentChats(container.read(chatsProvider)), p.username)?.id;
     const favourite = chatId !== undefined && container.read(favoriteContactsProvider).has(chatId);
@@ -271,7 +312,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
 
   function shareQr(p: ApiProfile) {
     haptic('tap');
-    void showUserQrCodeSheet(ui, { username: p.username, displayName: p.displayName, avatarUrl: p.avatarUrl });
+    shareProfile(ui, p.username);
   }
 
   async function openSecret(p: ApiProfile) {
@@ -326,7 +367,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
   }
 
   async function unblock() {
-    const p = profile!;
+    const p = shown;
     const ok = await showAppConfirmDialog(ui, {
       title: t.unblock,
       message: t.unblockMessage(p.username),
@@ -470,11 +511,7 @@ function ActionBlock({
           t.share,
           () => {
             tap('tap');
-            void showUserQrCodeSheet(ui, {
-              username: profile.username,
-              displayName: profile.displayName,
-              avatarUrl: profile.avatarUrl,
-            });
+            shareProfile(ui, profile.username);
           },
           'profile-share',
         )}

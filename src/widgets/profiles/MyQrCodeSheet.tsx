@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
-import { AppModal } from '../../core/modal/AppModal.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
 import { useUiContext } from '../../core/modal/UiContext.tsx';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
@@ -118,9 +117,4 @@ export function MyQrCodeSheet({ fields = {}, route }: { fields?: QrSheetFields; 
 /** The own profile's QR code sheet (dismissible). */
 export async function showMyQrCodeSheet(ui: UiContext): Promise<void> {
   await showProfileSheet<void>(ui, (route) => <MyQrCodeSheet route={route} />, { isDismissible: true });
-}
-
-/** Another user's QR code, from their profile's Share. */
-export async function showUserQrCodeSheet(ui: UiContext, fields: QrSheetFields): Promise<void> {
-  await AppModal.showSheet<void>(ui, (route) => <MyQrCodeSheet route={route} fields={fields} />, { maxWidth: 520 });
 }
