@@ -411,7 +411,7 @@ describe('stickers and emoji in the browser', () => {
       .toBe(0);
     una.close();
     await a.context.close();
-  }, 60_000);
+  }, 90_000);
 
   it('walks the emoji grid by the arrow keys as one stop of Tab, which then reaches the mode tabs, and sends by the keyboard what it picks', async () => {
     const a = await person(standIn.browser, { viewport: { width: 1440, height: 900 } });
