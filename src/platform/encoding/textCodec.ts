@@ -349,6 +349,15 @@ export function base64ToBytesWithRoom(text: string, room: number): Uint8Array<Ar
 }
 
 /**
+ * Decodes strict Base64 into the start of `out`, and gives how many bytes it wrote; -1
+ * where the text is not strict Base64 or `out` has no room for it (nothing is decoded).
+ */
+export function base64IntoIfStrict(text: string, out: Uint8Array): number {
+  const size = strictSize(text);
+  return size <= out.length && decodeStrictInto(text, out.subarray(0, size)) ? size : -1;
+}
+
+/**
  * Decodes two strict Base64 texts into one buffer, the first's bytes then the second's
  * (a ciphertext and its tag, say), with no intermediate copies.
  */

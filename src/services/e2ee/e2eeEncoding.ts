@@ -1,7 +1,7 @@
 import {
+  base64IntoIfStrict,
   base64ToBytes,
   base64ToBytesIfStrict,
-  base64ToBytesWithRoom,
   bytesToBase64,
   bytesToBase64Url,
   encodeBase64Into,
@@ -33,12 +33,12 @@ export function decodeE2e(value: unknown, expectedLength?: number): Uint8Array<A
 }
 
 /**
- * `decodeE2e` of strict standard Base64, with `room` bytes more after the decoded ones (see
- * `base64ToBytesWithRoom`); undefined for any other value, which `decodeE2e` judges.
+ * `decodeE2e` of strict standard Base64 into the start of `out`: how many bytes it wrote,
+ * or -1 for any other value, which `decodeE2e` judges, or where `out` has no room.
  */
-export function decodeE2eWithRoom(value: unknown, room: number): Uint8Array<ArrayBuffer> | undefined {
-  if (typeof value !== 'string' || value.length > MAX_E2E_TEXT) return undefined;
-  return base64ToBytesWithRoom(value, room);
+export function decodeE2eInto(value: unknown, out: Uint8Array): number {
+  if (typeof value !== 'string' || value.length > MAX_E2E_TEXT) return -1;
+  return base64IntoIfStrict(value, out);
 }
 
 // Peers' public keys by their own text: a chat's packets name the same few again and

@@ -5,7 +5,7 @@ import {
   bytesToBase64,
   compactJson,
   decodeE2e,
-  decodeE2eWithRoom,
+  decodeE2eInto,
   randomE2eBytes,
   utf8Decode,
   utf8DecodeInner,
@@ -28,7 +28,16 @@ import {
   verifyDecoded,
   verifyUtf8,
 } from './sealedValue.ts';
-import { PacketWriter, base64Inside, base64OfAscii, base64Size, headerOfBytes, spanIs } from './packetBytes.ts';
+import {
+  PacketWriter,
+  base64Inside,
+  base64OfAscii,
+  base64Size,
+  giveBack,
+  headerOfBytes,
+  spanIs,
+  takeBuffer,
+} from './packetBytes.ts';
 import type { HeaderBytes, SealHeader, SealedParts } from './packetBytes.ts';
 
 /** The outer record of a packet: the header text and its signature. */
@@ -465,15 +474,37 @@ function openAsWritten(
 ): Promise<Record<string, unknown>> | undefined {
   if (typeof text !== 'string') return undefined;
   const tail = boxTail(own.userId, own.epoch);
-  // Room after the record's bytes for the content's and the associated data's: together no
+  // The record's bytes, then room for the content's and the associated data's: together no
   // more than the body they are read from, but for the label, the commas and the reader.
   // Each starts on a word, where the cipher in script reads whole words from the bytes
   // themselves rather than copying them into words first.
-  const room = Math.ceil((text.length * 3) / 4) + MESSAGE_LABEL_UTF8.length + 9 + tail.length + 8;
-  const bytes = decodeE2eWithRoom(text, room);
-  if (!bytes) return undefined;
-  const record = bytes.subarray(0, bytes.length - room);
-  const end = (record.length + 3) & ~3;
+  const most = Math.ceil((text.length * 3) / 4);
+  const size = 2 * most + MESSAGE_LABEL_UTF8.length + 9 + tail.length + 8;
+  const bytes = takeBuffer(size);
+  const inputs = readAsWritten(own, sender, text, bytes.subarray(0, size), tail, chatId, senderId, reply, edit);
+  if (!inputs) {
+    giveBack(bytes, size);
+    return undefined;
+  }
+  return openChecked(own, inputs, undefined, inputs.verified, () => giveBack(bytes, size));
+}
+
+/** `openAsWritten`'s reading into `bytes`, and the signature's check; undefined as there. */
+function readAsWritten(
+  own: PacketReader,
+  sender: PublicIdentity,
+  text: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  tail: string,
+  chatId: number,
+  senderId: number,
+  reply: number | null,
+  edit: number | null,
+): (OpenInputs & { readonly verified: Promise<boolean> }) | undefined {
+  const length = decodeE2eInto(text, bytes);
+  if (length < 0) return undefined;
+  const record = bytes.subarray(0, length);
+  const end = (length + 3) & ~3;
   const spans = recordSpans(record);
   const signature = spans && base64OfAscii(record, spans.signatureAt, spans.signatureEnd);
   if (!signature) return undefined;
@@ -515,8 +546,14 @@ function openAsWritten(
   context[at++] = 0x5d; // ']'
   const aadLength = at;
   for (let i = 0; i < tail.length; i++) context[at++] = tail.charCodeAt(i);
-  const inputs = { ephemeral: head.ephemeral, context, aadLength, box, cipher };
-  return openChecked(own, inputs, undefined, verifyDecoded(body, signature, sender.ed));
+  return {
+    ephemeral: head.ephemeral,
+    context,
+    aadLength,
+    box,
+    cipher,
+    verified: verifyDecoded(body, signature, sender.ed),
+  };
 }
 
 /**
@@ -583,12 +620,16 @@ async function openByJson(
   return openChecked(own, inputs, refused, verified);
 }
 
-/** Opens the boxes, and gives the content only once the signature holds (none to check: checked before). */
+/**
+ * Opens the boxes, and gives the content only once the signature holds (none to check:
+ * checked before). `done` once nothing reads the inputs any more, where the content opened.
+ */
 async function openChecked(
   own: PacketReader,
   inputs: OpenInputs | undefined,
   refused: unknown,
   verified: Promise<boolean> | null,
+  done?: () => void,
 ): Promise<Record<string, unknown>> {
   let content: Uint8Array;
   try {
@@ -599,6 +640,7 @@ async function openChecked(
     throw error;
   }
   if (verified && !(await verified)) throw new FormatError('E2E authentication failed');
+  done?.();
   return asObject(JSON.parse(utf8Decode(content)), 'Packet content');
 }
 

@@ -249,7 +249,7 @@ describe('a packet written into one buffer', () => {
   });
 });
 
-describe('packets sealed through the buffer writer', () => {
+describe('packets sealed and opened through kept buffers', () => {
   const alice = OrdinaryKeys.fromJson(V.alice);
   const bob = OrdinaryKeys.fromJson(V.bob);
 
@@ -267,6 +267,20 @@ describe('packets sealed through the buffer writer', () => {
       expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, i)).toEqual(contents[i]);
       expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, i, byJson)).toEqual(contents[i]);
       expect(await OrdinaryCodec.decrypt(alice, alice.public(), text, 42, 7, i)).toEqual(contents[i]);
+    }
+  });
+
+  it('opens more packets at once than buffers are kept, each to its own content, while others are sealed', async () => {
+    const contents = Array.from({ length: 24 }, (_, i) => ({ text: `№${i} ${'ё'.repeat(i * 20)}`, i }));
+    const packets = await Promise.all(contents.map((c) => OrdinaryCodec.encrypt(alice, bob.public(), 42, c)));
+    for (let round = 0; round < 2; round++) {
+      const [opened] = await Promise.all([
+        Promise.all(packets.map((p) => OrdinaryCodec.decrypt(bob, alice.public(), p, 42, 7, null))),
+        Promise.all(contents.map((c) => OrdinaryCodec.encrypt(alice, bob.public(), 42, c))),
+        // A packet refused halfway keeps its buffer; the others are not disturbed by it.
+        expect(OrdinaryCodec.decrypt(bob, alice.public(), packets[0]!, 43, 7, null)).rejects.toThrow(),
+      ]);
+      expect(opened).toEqual(contents);
     }
   });
 });

@@ -252,16 +252,18 @@ const SIGNATURE_TEXT = 88;
 
 const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
 
-// Buffers of packets written, kept for the next: in browsers an array over 64 bytes costs an
-// allocation outside the heap that grows with its size (some 2 µs for 1 KiB, 9 for 4 KiB
-// between a send's engine calls), more than writing the packet into it. A buffer is taken
-// by one packet at a time and comes back wiped once its text is made; only a packet that
-// failed keeps it, since an engine call may still read it.
-const SPARE_BUFFERS = 4;
+// Buffers of packets written or read, kept for the next: in browsers an array over 64 bytes
+// costs an allocation outside the heap that grows with its size (some 2 µs for 1 KiB, 9 for
+// 4 KiB in a loop of them), more than writing or reading the packet in it. A buffer is taken
+// by one packet at a time and comes back wiped once nothing reads it any more; a packet
+// that failed keeps it, since an engine call may still read it. A batch keeps 16 packets
+// in flight, each with a buffer.
+const SPARE_BUFFERS = 16;
 const SPARE_LIMIT = 65_536;
 const spareBuffers: Uint8Array<ArrayBuffer>[] = [];
 
-function takeBuffer(size: number): Uint8Array<ArrayBuffer> {
+/** A buffer of `size` bytes at least, for one packet; not zeroed, so write what you read. */
+export function takeBuffer(size: number): Uint8Array<ArrayBuffer> {
   for (let i = spareBuffers.length - 1; i >= 0; i--) {
     const spare = spareBuffers[i]!;
     if (spare.length < size) continue;
@@ -272,7 +274,8 @@ function takeBuffer(size: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array(Math.max(size, 4096));
 }
 
-function giveBack(buffer: Uint8Array<ArrayBuffer>, used: number): void {
+/** Wipes the first `used` bytes and keeps the buffer for the next packet: nothing may read it any more. */
+export function giveBack(buffer: Uint8Array<ArrayBuffer>, used: number): void {
   buffer.fill(0, 0, used);
   if (buffer.length <= SPARE_LIMIT && spareBuffers.length < SPARE_BUFFERS) spareBuffers.push(buffer);
 }
