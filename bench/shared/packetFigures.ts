@@ -18,21 +18,24 @@ import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFlo
 const CHAT = 42;
 const WARM_BATCHES = 4;
 const TIMED_BATCHES = 5;
-const ROUNDS = 7;
+// Many short rounds rather than a few long ones: a packet's block and its floor's then meet
+// the same moment of a shared machine's load, and the median has more rounds to stand on.
+const ROUNDS = 35;
 // Packets each job takes in a round, cycling through the packets made.
-const PER_ROUND = 150;
+const PER_ROUND = 30;
 // A packet's own calls are the format's (a signature and an agreement each, which peers
 // require), so packets are held to those calls alone rather than to raw AES-GCM. A batch
 // is held to the same calls spread over the same workers: what more workers give is the
 // engine's (under 2 × for four in Chromium), not a ratio any client could be held to.
 const FLOOR_TARGET = 0.9;
-// What a packet costs beyond its floor, in time: the part that is the packet code's own.
-const ownWork = (rate: number, floor: number) =>
-  `the packet's own work ${fmt(1e6 / rate - 1e6 / floor)} µs beside the floor's ${fmt(1e6 / floor)} µs`;
+// What a packet costs beyond its floor, in time: the part that is the packet code's own,
+// the median of each round's difference.
+const ownWork = (rates: readonly number[], floors: readonly number[]) =>
+  `the packet's own work ${fmt(median(rates.map((r, i) => 1e6 / r - 1e6 / floors[i]!)))} µs beside the floor's ${fmt(1e6 / median(floors))} µs`;
 // Where the floor makes its calls: packets make all of theirs from the thread that seals or
 // opens them, a worker's round trip costing more than it could spare (docs/e2ee.md).
 const ONE_THREAD = 'no worker: every call made from this thread, as packets make theirs';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
 async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promise<number> {
@@ -50,7 +53,10 @@ async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promis
 async function roundRates(rounds: number, jobs: readonly { n: number; run: (i: number) => Promise<unknown> }[]) {
   const rates = jobs.map(() => [] as number[]);
   for (let r = 0; r < rounds; r++) {
-    for (const [j, job] of jobs.entries()) rates[j]!.push(await perSecond(job.n, (i) => job.run(r * job.n + i)));
+    // Every other round the other way round, so no job always follows the same one.
+    const order = [...jobs.keys()];
+    if (r % 2 === 1) order.reverse();
+    for (const j of order) rates[j]!.push(await perSecond(jobs[j]!.n, (i) => jobs[j]!.run(r * jobs[j]!.n + i)));
   }
   return rates;
 }
@@ -203,7 +209,7 @@ export async function packetLines(
   };
   await floorSeal(keys.sealer, seals);
   await floorOpen(keys.reader, opens[0]!);
-  const rawJobs = await rawGcmJobs(bytes, 1000);
+  const rawJobs = await rawGcmJobs(bytes, 200);
   const rates = await roundRates(ROUNDS, [
     rawJobs.seal,
     { n: PER_ROUND, run: () => OrdinaryCodec.encrypt(alice, bob.public(), CHAT, content) },
@@ -301,9 +307,9 @@ export async function packetLines(
     `${where}: message content ${bytes.length} bytes; packet ${packets[0]!.length} characters; curves: Ed25519 ${roads.Ed25519}, X25519 ${roads.X25519}`,
     `${where}: raw AES-GCM of those bytes: seal ${fmt(raw.seal)}/s, open ${fmt(raw.open)}/s`,
     `${where}: packets sealed one by one: ${fmt(sealRate)}/s = ${fmt(sealRate / raw.seal, 4)} × raw AES-GCM`,
-    `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(sealRate, sealFloor)}`,
+    `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(rates[1]!, rates[2]!)}`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`,
-    `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(openRate, openFloor)}`,
+    `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(rates[4]!, rates[5]!)}`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it (target: at least ${FLOOR_TARGET})`,
     `${where}: the same 500 as a chat's history opened through the service (each header read, the sender's identity, the memo and the opened messages around that batch): ${fmt(historyRate)}/s = ${fmt(historyRate / batchRate, 2)} × the batch alone; the service's own work ${fmt((1e3 * 500) / historyRate - (1e3 * 500) / batchRate, 1)} ms a history beside the batch's ${fmt((1e3 * 500) / batchRate, 1)} ms`,
