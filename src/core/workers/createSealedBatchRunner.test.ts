@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { INLINE_BATCH_BYTES, SealedBatchRunner, sealedBatchPath } from './createSealedBatchRunner.ts';
-import { sealedBatchJobs } from './sealedBatch.ts';
+import { packedBatchJobs } from './packedBatch.ts';
+import type { PackedBatchJobs } from './packedBatch.ts';
 import type { SealedBatchJobs } from './sealedBatch.ts';
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 7);
@@ -40,18 +41,18 @@ describe('the path of a sealed batch', () => {
 });
 
 describe('a sealed batch runner', () => {
-  // The worker's jobs are the same jobs; only which of them answered is told apart.
+  // The worker's jobs, run here; only which road answered is told apart.
   const runner = () => {
     const calls: string[] = [];
     const far = Object.fromEntries(
-      Object.entries(sealedBatchJobs).map(([name, job]) => [
+      Object.entries(packedBatchJobs).map(([name, job]) => [
         name,
         (...args: unknown[]) => {
           calls.push(name);
           return (job as (...a: unknown[]) => Promise<unknown>)(...args);
         },
       ]),
-    ) as unknown as SealedBatchJobs;
+    ) as unknown as PackedBatchJobs;
     return { calls, batch: new SealedBatchRunner({ jobs: far, usesWorker: true, terminate: () => {} }, L) };
   };
 
@@ -61,12 +62,12 @@ describe('a sealed batch runner', () => {
     const large = [{ text: JSON.stringify({ id: 2, content: 'y'.repeat(L) }), aad: 'm:2' }];
     const [sealedSmall] = await batch.jobs.sealTexts(key, small);
     const [sealedLarge] = await batch.jobs.sealTexts(key, large);
-    expect(calls).toEqual(['sealTexts']);
+    expect(calls).toEqual(['sealPacked']);
     expect(await batch.jobs.openJsonRecords(key, [{ sealed: sealedLarge!, aad: 'm:2' }], 's')).toEqual([
       JSON.parse(large[0]!.text),
     ]);
     expect(await batch.jobs.openTexts(key, [{ sealed: sealedSmall!, aad: 'm:1' }], 's')).toEqual([small[0]!.text]);
-    expect(calls).toEqual(['sealTexts', 'openJsonRecords']);
+    expect(calls).toEqual(['sealPacked', 'openPacked']);
   });
 
   it('fails a small batch inline as the worker would', async () => {

@@ -1,3 +1,5 @@
+import { packedBatchJobs, unpackedJobs } from './packedBatch.ts';
+import type { PackedBatchJobs } from './packedBatch.ts';
 import { sealedBatchJobs } from './sealedBatch.ts';
 import type { OpenItem, SealItem, SealedBatchJobs } from './sealedBatch.ts';
 import { WorkerRunner } from './workerRunner.ts';
@@ -54,13 +56,15 @@ export class SealedBatchRunner {
   readonly jobs: SealedBatchJobs;
 
   constructor(
-    private readonly worker: Pick<WorkerRunner<SealedBatchJobs>, 'jobs' | 'usesWorker' | 'terminate'>,
+    private readonly worker: Pick<WorkerRunner<PackedBatchJobs>, 'jobs' | 'usesWorker' | 'terminate'>,
     readonly inlineBelow: number,
   ) {
+    // The worker is reached (and started) only when a batch first goes to it.
+    const far = unpackedJobs(() => this.worker.jobs);
     const jobs: Record<string, unknown> = {};
     for (const name of Object.keys(sealedBatchJobs) as (keyof SealedBatchJobs)[]) {
       jobs[name] = (...args: never[]) => {
-        const on = this.pathOf(name, args as never) === 'inline' ? sealedBatchJobs : this.worker.jobs;
+        const on = this.pathOf(name, args as never) === 'inline' ? sealedBatchJobs : far;
         return (on[name] as (...a: never[]) => Promise<unknown>)(...args);
       };
     }
@@ -91,7 +95,7 @@ export function createSealedBatchRunner(options: { inline?: boolean; inlineBelow
       ? undefined
       : () => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' });
   return new SealedBatchRunner(
-    new WorkerRunner<SealedBatchJobs>(sealedBatchJobs, spawn),
+    new WorkerRunner<PackedBatchJobs>(packedBatchJobs, spawn),
     options.inlineBelow ?? INLINE_BATCH_BYTES,
   );
 }

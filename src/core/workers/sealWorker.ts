@@ -1,5 +1,5 @@
 // Worker entry: the batch jobs of the sealed stores, reached through comlink.
 import { expose } from 'comlink';
-import { sealedBatchJobs } from './sealedBatch.ts';
+import { sealWorkerJobs } from './sealWorkerJobs.ts';
 
-expose(sealedBatchJobs);
+expose(sealWorkerJobs);

@@ -75,7 +75,11 @@ function gcmParams(iv: Uint8Array<ArrayBuffer>, aad: Uint8Array | undefined): Ae
  * Chromium, where each call does its work before it returns. Any value that does not
  * verify fails the batch.
  */
-async function openEach(rawKey: Uint8Array, items: readonly OpenItem[], shortError: string): Promise<Uint8Array[]> {
+export async function openEach(
+  rawKey: Uint8Array,
+  items: readonly OpenItem[],
+  shortError: string,
+): Promise<Uint8Array[]> {
   const key = await importAesKey(rawKey);
   const sealed = sealedBytesOf(items, shortError);
   const aads = aadsOf(items);
