@@ -18,6 +18,7 @@ import {
   encodePcm16Wav,
 } from '../src/services/media-capture/voiceFilter.ts';
 import { CALLS_PAGE_BUILD, benchBrowser, buildOnce } from './shared/benchRun.ts';
+import { takingTurns } from './shared/takingTurns.ts';
 
 export const benchBuilds = [CALLS_PAGE_BUILD];
 
@@ -73,14 +74,14 @@ export async function runVoiceEffectsBench(): Promise<void> {
 }
 
 // A round's figure swings by tens of milliseconds on a busy machine: fifteen rounds of each
-// kind keep the medians' ratio from swinging by more than the margin it is read against.
+// kind keep the median of the rounds' ratios from swinging by more than the margin it is read against.
 const ROUNDS = 15;
 
 /**
  * "ready" to in-call on loopback: the app's call engine against a bare pair of peer
  * connections doing the same exchange over the same gateway socket (a connection set up
  * as the engine's, an offer that also receives video, as every call's does), and against
- * the smallest exchange (the microphone alone), in alternating rounds of the same run, in
+ * the smallest exchange (the microphone alone), in rounds taking turns in the same run, in
  * headless Chromium with fake devices.
  */
 export async function runCallConnectBench(): Promise<void> {
@@ -99,9 +100,7 @@ export async function runCallConnectBench(): Promise<void> {
     await page.goto(`${svc.url}/index.html`);
     await page.waitForFunction(`document.title === 'bench ready'`);
     const kinds = ['engine', 'bare', 'bare-audio'] as const;
-    const times: Record<(typeof kinds)[number], number[]> = { engine: [], bare: [], 'bare-audio': [] };
-    for (let round = 0; round < ROUNDS * kinds.length; round++) {
-      const kind = kinds[round % kinds.length]!;
+    const round = async (kind: (typeof kinds)[number]) => {
       const roomId = crypto.randomUUID().replace(/-/g, '');
       const started = (await caller.request('start_call', {
         chat_id: chat.id,
@@ -118,7 +117,6 @@ export async function runCallConnectBench(): Promise<void> {
         { gateway: started, roomId },
         { gateway: joined, roomId },
       ] as const)) as number;
-      times[kind].push(ms);
       await caller.request('end_call', {
         chat_id: chat.id,
         room_id: roomId,
@@ -126,15 +124,20 @@ export async function runCallConnectBench(): Promise<void> {
         duration: 0,
         was_missed: false,
       });
-    }
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-    const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-    const [engine, bare, audio] = kinds.map((k) => median(times[k]));
+      return ms;
+    };
+    const turns = await takingTurns(
+      ROUNDS,
+      kinds.map((kind) => () => round(kind)),
+    );
+    const list = (xs: readonly number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+    const [engine, bare, audio] = turns.medians;
     console.log(
-      `"ready" to in call, median of ${ROUNDS}: the app's engine ${engine!.toFixed(0)} ms (${list(times.engine)}); ` +
-        `a bare pair of peer connections doing the call's exchange ${bare!.toFixed(0)} ms (${list(times.bare)}); ` +
-        `ratio ${(engine! / bare!).toFixed(2)} (target: at most 1.3). The smallest exchange, the microphone's ` +
-        `alone, ${audio!.toFixed(0)} ms (${list(times['bare-audio'])}): ratio ${(engine! / audio!).toFixed(2)}`,
+      `"ready" to in call, median of ${ROUNDS} rounds taking turns: the app's engine ${engine!.toFixed(0)} ms (${list(turns.runs[0]!)}); ` +
+        `a bare pair of peer connections doing the call's exchange ${bare!.toFixed(0)} ms (${list(turns.runs[1]!)}); ` +
+        `ratio ${turns.medianRatio(0, 1).toFixed(2)} (target: at most 1.3). The smallest exchange, the microphone's ` +
+        `alone, ${audio!.toFixed(0)} ms (${list(turns.runs[2]!)}): ratio ${turns.medianRatio(0, 2).toFixed(2)} ` +
+        `(ratios: medians of the rounds')`,
     );
     caller.close();
     callee.close();

@@ -11,12 +11,10 @@ import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { startService } from '../service/server.ts';
 import { IN_MEMORY } from '../service/storage/StandInDatabase.ts';
 import { open, seal } from '../service/ws/wire.ts';
-import { median } from './shared/median.ts';
+import { takingTurns } from './shared/takingTurns.ts';
 
-// Pairs of blocks, one on each stand-in back to back, the two taking turns to lead; odd,
-// so the median pair is one of them. A spell of load on a shared machine falls on one
-// pair and moves the ratio no more than that pair, where one long run of each moved with
-// whichever of the two happened to find the machine quiet.
+// Pairs of blocks, one on each stand-in, taking turns (`takingTurns`); odd, so the median
+// pair is one of them.
 const PAIRS = 5;
 const BLOCK_SENDS = 2_000;
 // Enough to bring the stand-in's send path to its compiled form; the figures are of the blocks.
@@ -102,28 +100,14 @@ export async function runStandInStorageBench(): Promise<void> {
   try {
     await memory.send(WARM_SENDS);
     await file.send(WARM_SENDS);
-    const inMemory: number[] = [];
-    const inFile: number[] = [];
-    const ratios: number[] = [];
-    for (let pair = 0; pair < PAIRS; pair++) {
-      let m: number;
-      let f: number;
-      if (pair % 2 === 0) {
-        m = await memory.send(BLOCK_SENDS);
-        f = await file.send(BLOCK_SENDS);
-      } else {
-        f = await file.send(BLOCK_SENDS);
-        m = await memory.send(BLOCK_SENDS);
-      }
-      inMemory.push(m);
-      inFile.push(f);
-      ratios.push(f / m);
-    }
+    const turns = await takingTurns(PAIRS, [() => memory.send(BLOCK_SENDS), () => file.send(BLOCK_SENDS)]);
+    const [inMemory, inFile] = turns.medians;
+    const ratios = turns.ratios(1, 0);
     const blocks = `medians of ${PAIRS} blocks of ${BLOCK_SENDS.toLocaleString('en')} sends, the two back to back`;
-    console.log(`stand-in sends acknowledged, database in memory: ${median(inMemory).toFixed(0)}/s (${blocks})`);
-    console.log(`stand-in sends acknowledged, database file (WAL): ${median(inFile).toFixed(0)}/s`);
+    console.log(`stand-in sends acknowledged, database in memory: ${inMemory!.toFixed(0)}/s (${blocks})`);
+    console.log(`stand-in sends acknowledged, database file (WAL): ${inFile!.toFixed(0)}/s`);
     console.log(
-      `file against memory: ${median(ratios).toFixed(2)} (pairs ${Math.min(...ratios).toFixed(2)} to ` +
+      `file against memory: ${turns.medianRatio(1, 0).toFixed(2)} (pairs ${Math.min(...ratios).toFixed(2)} to ` +
         `${Math.max(...ratios).toFixed(2)}) (target at least 0.5)`,
     );
   } finally {

@@ -3,6 +3,7 @@ import { createSealedBatchRunner } from '../../src/core/workers/createSealedBatc
 import type { WebSocketConstructor } from '../../src/core/network/WebSocketClient.ts';
 import { WorkerFrameCipherRunner } from '../../src/platform/web/WorkerFrameCipherRunner.ts';
 import { batchLines, measureBatches } from '../shared/batchFigures.ts';
+import { BatchFloorWorker } from '../shared/batchFloor.ts';
 import { benchRecords } from '../shared/benchMessages.ts';
 import { cipherLines } from '../shared/cipherFigures.ts';
 import { OpfsAppFileSystem } from '../../src/platform/web/OpfsAppFileSystem.ts';
@@ -15,6 +16,55 @@ import { connectionLines, measureConnection, webCryptoUs } from '../shared/conne
 import type { PlainSocket } from '../shared/connectionFigures.ts';
 import { stickerFormatLines } from './stickersFormat.ts';
 import { firstFrameLines } from './mediaViewerFirstFrame.ts';
+
+/**
+ * The stores' batches: a page of the history (50 records) and a batch three times its
+ * size, each on the road the app takes for it by its size, which the target holds, and
+ * on the other road for comparison (what the hand-off to the worker costs, or saves).
+ */
+async function sealedBatchLines(): Promise<string[]> {
+  const lines: string[] = [];
+  const roads = {
+    inline: createSealedBatchRunner({ inline: true }),
+    worker: createSealedBatchRunner({ inlineBelow: 0 }),
+  };
+  const app = createSealedBatchRunner();
+  const floor = new BatchFloorWorker();
+  const floorOf = floor.of.bind(floor);
+  for (const [count, rounds] of [
+    [50, 200],
+    [150, 70],
+  ] as const) {
+    const records = benchRecords(count);
+    const probeKey = new Uint8Array(32);
+    const stored = (await roads.inline.jobs.sealTexts(probeKey, records)).map((sealed, i) => ({
+      sealed,
+      aad: records[i]!.aad,
+    }));
+    const seal = app.pathOf('sealTexts', [probeKey, records]);
+    const open = app.pathOf('openJsonRecords', [probeKey, stored, '']);
+    const at = `${count} records`;
+    lines.push(
+      ...batchLines(
+        `Chromium (${at}, the app's road: ${seal} seal, ${open} open)`,
+        await measureBatches(app.jobs, records, rounds, seal === 'worker' ? floorOf : undefined),
+      ),
+    );
+    const other = seal === 'inline' ? 'worker' : 'inline';
+    lines.push(
+      ...batchLines(
+        `Chromium (${at}, every job ${other === 'worker' ? 'on the worker' : 'inline'}: not the app's road for them)`,
+        // For comparison only, so at half the rounds: the whole bench has a time to keep.
+        await measureBatches(roads[other].jobs, records, rounds / 2),
+        false,
+      ),
+    );
+  }
+  app.terminate();
+  roads.worker.terminate();
+  floor.terminate();
+  return lines;
+}
 
 /** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
 async function runBench(echoUrl: string, standInCipherUs: number): Promise<string[]> {
@@ -51,44 +101,7 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
   part('packets');
   lines.push(...(await thumbnailLines('Chromium')));
   part('thumbnails');
-  // The stores' batches: a page of the history (50 records) and a batch three times its
-  // size, each on the road the app takes for it by its size, which the target holds, and
-  // on the other road for comparison (what the hand-off to the worker costs, or saves).
-  const roads = {
-    inline: createSealedBatchRunner({ inline: true }),
-    worker: createSealedBatchRunner({ inlineBelow: 0 }),
-  };
-  const app = createSealedBatchRunner();
-  for (const [count, rounds] of [
-    [50, 200],
-    [150, 70],
-  ] as const) {
-    const records = benchRecords(count);
-    const probeKey = new Uint8Array(32);
-    const stored = (await roads.inline.jobs.sealTexts(probeKey, records)).map((sealed, i) => ({
-      sealed,
-      aad: records[i]!.aad,
-    }));
-    const seal = app.pathOf('sealTexts', [probeKey, records]);
-    const open = app.pathOf('openJsonRecords', [probeKey, stored, '']);
-    const at = `${count} records`;
-    lines.push(
-      ...batchLines(
-        `Chromium (${at}, the app's road: ${seal} seal, ${open} open)`,
-        await measureBatches(app.jobs, records, rounds),
-      ),
-    );
-    const other = seal === 'inline' ? 'worker' : 'inline';
-    lines.push(
-      ...batchLines(
-        `Chromium (${at}, every job ${other === 'worker' ? 'on the worker' : 'inline'}: not the app's road for them)`,
-        await measureBatches(roads[other].jobs, records, rounds),
-        false,
-      ),
-    );
-  }
-  app.terminate();
-  roads.worker.terminate();
+  lines.push(...(await sealedBatchLines()));
   part('sealed batches');
   lines.push(...(await stickerFormatLines('Chromium')));
   part('sticker format');
@@ -99,6 +112,8 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
 }
 
 (window as unknown as { runBench: typeof runBench }).runBench = runBench;
+// The stores' batches alone, for comparing builds of them taking turns.
+(window as unknown as { runBatchBench: typeof sealedBatchLines }).runBatchBench = sealedBatchLines;
 // The stream figures are the stream bench's (`npm run bench -- stream`), run on this page.
 (window as unknown as { runStreamBench: () => Promise<string[]> }).runStreamBench = () =>
   streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run);

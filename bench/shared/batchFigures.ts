@@ -5,7 +5,7 @@
 // between the two is the sealed form itself (nonce, Base64) and where the work runs.
 import { utf8Decode, utf8Encode, utf8EncodeEach } from '../../src/platform/encoding/textCodec.ts';
 import type { SealedBatchJobs } from '../../src/core/workers/sealedBatch.ts';
-import { median } from './median.ts';
+import { blockMs, takingTurns } from './takingTurns.ts';
 
 export interface BatchRecord {
   readonly text: string;
@@ -18,55 +18,60 @@ export interface BatchFigures {
   readonly rawSealMBps: number;
   readonly openMBps: number;
   readonly rawOpenMBps: number;
-  /** Each job's speed against raw AES-GCM's, from pairs of blocks measured together. */
+  /** Each job's speed against raw AES-GCM's, from rounds of blocks measured together. */
   readonly sealRatio: number;
   readonly openRatio: number;
+  /** The same against the bare calls on a worker, where it was measured. */
+  readonly floor?: {
+    readonly sealMBps: number;
+    readonly openMBps: number;
+    readonly sealRatio: number;
+    readonly openRatio: number;
+  };
 }
 
-/** Pairs of timed blocks of a figure; odd, so the median is one of them. */
-const PAIRS = 15;
+/** Rounds of timed blocks of a figure; odd, so the median is one of them. */
+const ROUNDS = 15;
+
+/** The same records' bare AES-GCM calls made on a worker, for the batches that go to one. */
+export interface BatchFloor {
+  seal(): Promise<unknown>;
+  /** Its records parsed here, as the job's are. */
+  open(): Promise<unknown>;
+}
 
 /**
- * Milliseconds per batch of two jobs (the median block of each) and how fast the second
- * runs against the first: the median over pairs of blocks, each pair measured back to
- * back, the two taking turns to lead, `rounds` times three batches of each in all after a
- * warm-up. A spell of load on a shared machine or a collection of garbage falls on one
- * pair and moves the figure no more than that pair; the best of three long blocks each
- * moved with whichever job happened to find the machine quiet, by a tenth and more from
- * one run to the next.
+ * Milliseconds per batch of each job (the median block) and how fast each runs against the
+ * first: the median over rounds of blocks taking turns, back to back, `rounds` times three
+ * batches of each in all after a warm-up. The best of three long blocks each moved with
+ * whichever job happened to find the machine quiet, by a tenth and more from one run to
+ * the next.
  */
-async function pairedBatchMs(rounds: number, a: () => Promise<unknown>, b: () => Promise<unknown>) {
-  for (let i = 0; i < rounds / 4; i++) {
-    await a();
-    await b();
-  }
-  const per = Math.max(1, Math.round((rounds * 3) / PAIRS));
-  const block = async (fn: () => Promise<unknown>) => {
-    const t0 = performance.now();
-    for (let i = 0; i < per; i++) await fn();
-    return (performance.now() - t0) / per;
-  };
-  const aMs: number[] = [];
-  const bMs: number[] = [];
-  const ratios: number[] = [];
-  for (let n = 0; n < PAIRS; n++) {
-    let ta: number;
-    let tb: number;
-    if (n % 2 === 0) {
-      ta = await block(a);
-      tb = await block(b);
-    } else {
-      tb = await block(b);
-      ta = await block(a);
-    }
-    aMs.push(ta);
-    bMs.push(tb);
-    ratios.push(ta / tb);
-  }
-  return { a: median(aMs), b: median(bMs), bAgainstA: median(ratios) };
+async function batchTurns(rounds: number, jobs: readonly (() => Promise<unknown>)[]) {
+  for (let i = 0; i < rounds / 4; i++) for (const job of jobs) await job();
+  const per = Math.max(1, Math.round((rounds * 3) / ROUNDS));
+  const turns = await takingTurns(
+    ROUNDS,
+    jobs.map((job) => () => blockMs(per, job)),
+  );
+  // Speed against another job: its time over this one's.
+  return { ms: turns.medians, against: (of: number, base: number) => turns.medianRatio(base, of) };
 }
 
-export async function measureBatches(jobs: SealedBatchJobs, records: readonly BatchRecord[], rounds: number) {
+/**
+ * The jobs against raw AES-GCM on this thread; with `floorOf`, also against the same bare
+ * calls on a worker (`BatchFloorWorker`), the least a batch sent to one can cost.
+ */
+export async function measureBatches(
+  jobs: SealedBatchJobs,
+  records: readonly BatchRecord[],
+  rounds: number,
+  floorOf?: (
+    key: CryptoKey,
+    records: readonly BatchRecord[],
+    sealed: readonly { iv: Uint8Array; ct: ArrayBuffer }[],
+  ) => Promise<BatchFloor>,
+): Promise<BatchFigures> {
   const bytes = records.reduce((s, r) => s + utf8Encode(r.text).length, 0);
   const rawKey = crypto.getRandomValues(new Uint8Array(32));
   const key = await crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['encrypt', 'decrypt']);
@@ -83,7 +88,6 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
       ),
     );
   };
-  const seal = await pairedBatchMs(rounds, rawSealJob, () => jobs.sealTexts(rawKey, records));
   const sealed = await jobs.sealTexts(rawKey, records);
   const items = sealed.map((s, i) => ({ sealed: s, aad: records[i]!.aad }));
   const rawCiphers = await Promise.all(
@@ -106,16 +110,28 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
     );
     return opened.map((b) => JSON.parse(utf8Decode(new Uint8Array(b))) as unknown);
   };
-  const open = await pairedBatchMs(rounds, rawOpenJob, () => jobs.openJsonRecords(rawKey, items, 'record'));
+  const floor = await floorOf?.(key, records, rawCiphers);
+  const sealJob = () => jobs.sealTexts(rawKey, records);
+  const openJob = () => jobs.openJsonRecords(rawKey, items, 'record');
+  const seal = await batchTurns(rounds, floor ? [rawSealJob, sealJob, floor.seal] : [rawSealJob, sealJob]);
+  const open = await batchTurns(rounds, floor ? [rawOpenJob, openJob, floor.open] : [rawOpenJob, openJob]);
   const mbps = (ms: number) => bytes / 1e6 / (ms / 1000);
   return {
     kib: bytes / 1024,
-    sealMBps: mbps(seal.b),
-    rawSealMBps: mbps(seal.a),
-    openMBps: mbps(open.b),
-    rawOpenMBps: mbps(open.a),
-    sealRatio: seal.bAgainstA,
-    openRatio: open.bAgainstA,
+    sealMBps: mbps(seal.ms[1]!),
+    rawSealMBps: mbps(seal.ms[0]!),
+    openMBps: mbps(open.ms[1]!),
+    rawOpenMBps: mbps(open.ms[0]!),
+    sealRatio: seal.against(1, 0),
+    openRatio: open.against(1, 0),
+    ...(floor && {
+      floor: {
+        sealMBps: mbps(seal.ms[2]!),
+        openMBps: mbps(open.ms[2]!),
+        sealRatio: seal.against(1, 2),
+        openRatio: open.against(1, 2),
+      },
+    }),
   };
 }
 
@@ -126,8 +142,16 @@ export async function measureBatches(jobs: SealedBatchJobs, records: readonly Ba
 export function batchLines(where: string, f: BatchFigures, held = true): string[] {
   const fmt = (n: number) => n.toFixed(1);
   const target = held ? 'target: at least 0.8' : 'for comparison, no target';
-  return [
+  const lines = [
     `${where}: sealed batch of ${f.kib.toFixed(1)} KiB: seal ${fmt(f.sealMBps)} MB/s vs raw AES-GCM ${fmt(f.rawSealMBps)} MB/s, ratio ${f.sealRatio.toFixed(2)} (${target})`,
     `${where}: sealed batch open + JSON parse ${fmt(f.openMBps)} MB/s vs raw AES-GCM decrypt + JSON parse ${fmt(f.rawOpenMBps)} MB/s, ratio ${f.openRatio.toFixed(2)} (${target})`,
   ];
+  if (f.floor) {
+    lines.push(
+      `${where}: for comparison, the same raw AES-GCM calls on a worker (the records posted in, the sealed bytes ` +
+        `or the opened texts posted back, those parsed here): seal ${fmt(f.floor.sealMBps)} MB/s, open ${fmt(f.floor.openMBps)} MB/s; ` +
+        `the batch against them: seal ${f.floor.sealRatio.toFixed(2)}, open ${f.floor.openRatio.toFixed(2)}`,
+    );
+  }
+  return lines;
 }

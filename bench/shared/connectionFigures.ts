@@ -9,6 +9,7 @@ import type { WebSocketConstructor, WebSocketLike } from '../../src/core/network
 import type { FrameCipherRunner } from '../../src/platform/FrameCipherRunner.ts';
 import { MinimalClient } from './minimalClient.ts';
 import { median } from './median.ts';
+import { takingTurns } from './takingTurns.ts';
 
 /** A socket of the runtime, opened on a URL; the plain echo needs no more than this. */
 export interface PlainSocket {
@@ -237,28 +238,20 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
   await rate(bareClient, WARM_TRIPS);
   await rate(plainTrip, WARM_TRIPS);
   const texts = tripTexts();
-  const sealed: number[] = [];
-  const bare: number[] = [];
-  const ratios: number[] = [];
   let plain = 0;
   let cipherUs = Infinity;
   // All are sampled side by side in every round, so each figure is of the same minutes.
-  for (let r = 0; r < TRIP_ROUNDS; r++) {
-    let ours: number;
-    let theirs: number;
-    if (r % 2 === 0) {
-      ours = await rate(app, Infinity, CLIENT_SLICE_MS);
-      theirs = await rate(bareClient, Infinity, CLIENT_SLICE_MS);
-    } else {
-      theirs = await rate(bareClient, Infinity, CLIENT_SLICE_MS);
-      ours = await rate(app, Infinity, CLIENT_SLICE_MS);
-    }
-    sealed.push(ours);
-    bare.push(theirs);
-    ratios.push(ours / theirs);
-    plain = Math.max(plain, await rate(plainTrip, Infinity, ECHO_SLICE_MS));
-    cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
-  }
+  const turns = await takingTurns(
+    TRIP_ROUNDS,
+    [() => rate(app, Infinity, CLIENT_SLICE_MS), () => rate(bareClient, Infinity, CLIENT_SLICE_MS)],
+    async () => {
+      plain = Math.max(plain, await rate(plainTrip, Infinity, ECHO_SLICE_MS));
+      cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
+    },
+  );
+  const [sealed, bare] = turns.medians;
+  // The app's trips a second against the minimal client's.
+  const ratios = turns.ratios(0, 1);
   minimal.close();
 
   const blob = 'x'.repeat(BIG_FRAME);
@@ -279,8 +272,8 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
   }
   client.close();
   return {
-    sealedPerSecond: median(sealed),
-    minimalPerSecond: median(bare),
+    sealedPerSecond: sealed!,
+    minimalPerSecond: bare!,
     sealedAgainstMinimal: median(ratios),
     roundRatios: ratios,
     plainPerSecond: plain,
