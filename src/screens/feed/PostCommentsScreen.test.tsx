@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { UiHost } from '../../core/feedback/UiHost.tsx';
@@ -93,4 +93,37 @@ describe('the comments page', () => {
     expect(field.contains(document.activeElement)).toBe(true);
     view.unmount();
   }, 60_000);
+
+  it.each([
+    ['the comment now in its place', [1, 2, 3], 2, 'comment-menu-3'],
+    ['the one before it, when it was the last', [1, 2, 3], 3, 'comment-menu-2'],
+    ['the composer, when it was the only one', [1], 1, 'comment-composer'],
+  ])(
+    'deleting an own comment by keyboard gives the focus to %s',
+    async (_, ids, doomed, next) => {
+      const f = feedFixture();
+      let shown = ids.map((id) => comment(id, 1));
+      f.connection.on('get_feed_post', () => ({ posts: [postJson(1)] }));
+      f.connection.on('get_post_comments', () => ({ comments: shown, has_more: false, total_count: shown.length }));
+      f.connection.on('delete_post_comment', (p) => {
+        shown = shown.filter((c) => c.id !== p.comment_id);
+        return {};
+      });
+      const view = renderComments(f);
+      await vi.waitFor(() => expect(view.container.textContent).toContain(`comment ${doomed}`));
+      const menuButton = view.container.querySelector<HTMLElement>(`[data-key="comment-menu-${doomed}"]`)!;
+      menuButton.focus();
+      fireEvent.click(menuButton);
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+      await vi.waitFor(() => expect(view.container.querySelector(`[data-key="comment-menu-${doomed}"]`)).toBeNull());
+      const target = view.container.querySelector(`[data-key="${next}"]`)!;
+      await vi.waitFor(() => expect(target.contains(document.activeElement)).toBe(true));
+      await act(() => settle());
+      expect(target.contains(document.activeElement)).toBe(true);
+      view.unmount();
+    },
+    60_000,
+  );
 });

@@ -4,7 +4,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useToastBottomInset } from '../../core/feedback/ToastHost.tsx';
@@ -26,6 +26,8 @@ import { ensureChannelHistory, pinnedPostProvider } from '../../providers/feed/p
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
+import { refocusAfterRemoval } from '../../widgets/feed/commentFocus.ts';
+import type { CommentRemoval } from '../../widgets/feed/commentFocus.ts';
 import { CustomEmojiRuns } from '../../widgets/stickers/CustomEmoji.tsx';
 import type { CustomEmojiEditorHandle } from '../../widgets/stickers/CustomEmojiEditor.tsx';
 import { CustomEmojiTextField } from '../../widgets/stickers/CustomEmojiTextField.tsx';
@@ -162,7 +164,13 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
       cancelLabel: l10n.vuzivadeCancel,
       destructive: true,
     });
-    if (ok === true && ui.isMounted()) await perform(() => comments.deleteComment(c.id));
+    if (ok !== true || !ui.isMounted()) return;
+    removal.current = { id: c.id, order: rows.map((r) => r.comment.id) };
+    await perform(() => comments.deleteComment(c.id));
+    // A deletion that failed brings the comment and its menu back: nothing more to move.
+    if (removal.current?.id === c.id && listEl.current?.querySelector(`[data-key="comment-menu-${c.id}"]`)) {
+      removal.current = null;
+    }
   };
 
   const reportQuality = async (c: ApiMessage) => {
@@ -183,6 +191,15 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
 
   const list = state.status === 'data' ? state.value : undefined;
   const rows = useMemo(() => (list ? buildCommentThread(list, collapsed) : []), [list, collapsed]);
+  // The focus a deleted comment's menu held goes on to a neighbour once the deletion is drawn.
+  const removal = useRef<CommentRemoval | null>(null);
+  const listEl = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const r = removal.current;
+    if (r && listEl.current && refocusAfterRemoval(listEl.current, r, () => field.current?.focus())) {
+      removal.current = null;
+    }
+  }, [rows]);
   const byId = useMemo(() => new Map((list ?? []).map((c) => [c.id, c])), [list]);
   const count = comments.totalCount ?? (list ?? []).filter((c) => !c.isDeleted).length;
   const authorId = pinned?.authorId;
@@ -257,7 +274,7 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
         onRefresh={() => comments.refresh()}
         scrollerRef={listScroller}
       >
-        <div data-key="comments-list" style={{ padding: '8px 0 24px' }}>
+        <div ref={listEl} data-key="comments-list" style={{ padding: '8px 0 24px' }}>
           {rows.map((r, i) => (
             <CommentItem
               key={r.comment.id}
