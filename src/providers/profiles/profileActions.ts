@@ -4,6 +4,22 @@ import { reportRepositoryProvider } from '../../repositories/chat-list/ReportRep
 import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
 import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
 import { ApiException } from '../network/serviceFacts.ts';
+import { profilesTexts } from '../../l10n/profilesTexts.ts';
+
+/** An open of a direct chat whose reply names no chat; the pages word it in their reader's language. */
+export class DirectChatNotOpened extends ApiException {
+  constructor() {
+    super(0, 'Could not open direct chat');
+  }
+}
+
+/**
+ * What a failed open of a direct chat tells the user: a reply naming no chat in the reader's
+ * language (its message is English on every screen), any other failure as it came.
+ */
+export function directChatFailure(e: unknown, isRussian: boolean): unknown {
+  return e instanceof DirectChatNotOpened ? profilesTexts(isRussian).directChatFailed : e;
+}
 
 /** The requests the profile and contacts pages make beyond the holders they watch. */
 export interface ProfileActions {
@@ -24,7 +40,7 @@ export const profileActionsProvider = provider<ProfileActions>(
     openDirectChat: async (username) => {
       const opened = await ref.read(chatRepositoryProvider).openDirectChatByUsername(username);
       const chatId = opened?.chatId ?? 0;
-      if (chatId < 1) throw new ApiException(0, 'Could not open direct chat');
+      if (chatId < 1) throw new DirectChatNotOpened();
       await ref.read(chatsProvider.notifier).refresh();
       return chatId;
     },

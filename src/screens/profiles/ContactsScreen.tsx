@@ -34,7 +34,7 @@ import { chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { contactsProvider } from '../../providers/profiles/ContactsNotifier.ts';
 import { favouriteContactsOf, groupAlphabetically } from '../../providers/profiles/contacts.ts';
 import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
-import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
+import { directChatFailure, profileActionsProvider } from '../../providers/profiles/profileActions.ts';
 import { uiSettingsProvider } from '../../providers/settings/UiSettingsNotifier.ts';
 import { IconLabelButton } from '../../widgets/common/IconLabelButton.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
@@ -408,7 +408,7 @@ function useOpenDirectChat(): { opening: string | undefined; open: (username: st
       const chatId = await container.read(profileActionsProvider).openDirectChat(name);
       if (mounted.current) void nav.push(`/chat/${chatId}`);
     } catch (e) {
-      if (mounted.current) AppToast.showError(ui, e);
+      if (mounted.current) AppToast.showError(ui, directChatFailure(e, ui.isRussian));
     }
     if (mounted.current) setOpening(undefined);
   };
