@@ -185,6 +185,7 @@ const ROUTES: readonly (readonly [path: () => string, screen: string, name?: str
   [() => `/chat/${ids.group}/members`, 'ChatMembersScreen', '/chat/:group/members'],
   [() => `/chat/${ids.group}/manage`, 'ChatManageScreen', '/chat/:group/manage'],
   [() => `/chat/${ids.group}/profile`, 'GroupProfileScreen', '/chat/:group/profile'],
+  [() => `/chat/${ids.channel}/manage`, 'ChatManageScreen', '/chat/:channel/manage'],
   [() => `/chat/${ids.channel}/profile`, 'GroupProfileScreen', '/chat/:channel/profile'],
   [
     () => `/channel/${ids.channel}/post/${ids.channelPost}/comments`,
@@ -272,6 +273,34 @@ const PLACES: readonly Place[] = [
       await chat(() => ids.group)(v);
       await bubble(v.p.page, 'hello all').first().click({ button: 'right', timeout: 15_000 });
       await v.p.page.getByRole('menu').or(dialog(v.p.page)).first().waitFor({ timeout: 15_000 });
+    },
+  ],
+  [
+    'the direct chat menu',
+    async (v) => {
+      await chat(() => ids.direct)(v);
+      await byKey(v.p.page, 'chat-overflow').click();
+      await v.p.page.getByRole('menu').or(dialog(v.p.page)).first().waitFor({ timeout: 15_000 });
+    },
+  ],
+  [
+    'a chat row’s sheet',
+    async (v) => {
+      await open(v, '/main/chats', 'MainShellScreen');
+      await v.p.page.locator(`[data-chat-id="${ids.group}"]`).first().click({ button: 'right', timeout: 15_000 });
+      await v.p.page.getByRole('menu').or(dialog(v.p.page)).first().waitFor({ timeout: 15_000 });
+    },
+  ],
+  [
+    // The saved-messages chat is among the targets, its record named in Russian.
+    'the forward sheet',
+    async (v) => {
+      await chat(() => ids.group)(v);
+      await bubble(v.p.page, 'hello all').first().click({ button: 'right', timeout: 15_000 });
+      await byKey(v.p.page, 'message-action-forward').click({ timeout: 15_000 });
+      await byKey(v.p.page, 'forward-sheet')
+        .getByText(v.ru ? 'Избранное' : 'Saved Messages', { exact: true })
+        .waitFor({ timeout: 15_000 });
     },
   ],
   [
@@ -427,6 +456,8 @@ describe('no screen mixes languages', () => {
       (await ann.request('create_group', { name: 'News', chat_type: 'channel', member_user_ids: [borisId] })) as Reply
     ).chat_id as number;
     await ann.request('send_message', { chat_id: ids.group, content: 'hello all' });
+    await ann.request('open_saved_messages', {});
+    await boris.request('open_saved_messages', {});
     // A week's message timer, which the group's header chip and profile show with its unit.
     await ann.request('update_chat', { chat_id: ids.group, auto_delete_seconds: 604_800 });
     ids.channelPost = ((await ann.request('send_message', { chat_id: ids.channel, content: 'Trip plan' })) as Reply)
