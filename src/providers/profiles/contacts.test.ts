@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { groupAlphabetically, recentStripChats, unreadBadgeLabel, firstWordOf, directChatsOf } from './contacts.ts';
 
@@ -14,6 +15,20 @@ describe('contact letter groups', () => {
       ['Б', ['Борис']],
       ['#', ['', '42', 'Émile']],
     ]);
+  });
+
+  // The saved-messages chat is a direct chat named "Избранное" by its record: an English page
+  // listed it under "И" until it grouped by the name it shows.
+  it('groups by the name the page shows', () => {
+    const contacts = [
+      { name: 'Избранное', isSaved: true },
+      { name: 'Sam', isSaved: false },
+    ];
+    const shown = (c: { name: string; isSaved: boolean }) => shownChatName(c, false);
+    expect(groupAlphabetically(contacts, shown).map((g) => [g.key, g.contacts.map(shown)])).toEqual([
+      ['S', ['Sam', 'Saved Messages']],
+    ]);
+    expect(groupAlphabetically(contacts).map((g) => g.key)).toEqual(['S', 'И']);
   });
 
   it('orders a group by the lower-cased name', () => {

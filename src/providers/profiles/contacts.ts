@@ -21,12 +21,15 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /**
  * Contacts by the first letter of their names: Latin A–Z, then Russian IO, then A to YA, and
  * everything else (digits, emoji, accented letters, empty names) under "#" at the end. Each
- * group is ordered by the lower-cased name.
+ * group is ordered by the lower-cased name, as `nameOf` gives the name the page shows.
  */
-export function groupAlphabetically<C extends { readonly name: string }>(contacts: readonly C[]): LetterGroup<C>[] {
+export function groupAlphabetically<C extends { readonly name: string }>(
+  contacts: readonly C[],
+  nameOf: (c: C) => string = (c) => c.name,
+): LetterGroup<C>[] {
   const groups = new Map<string, C[]>();
   for (const c of contacts) {
-    const trimmed = c.name.trim();
+    const trimmed = nameOf(c).trim();
     const first = trimmed === '' ? '#' : trimmed.charAt(0).toUpperCase();
     const key = LETTER.test(first) ? first : '#';
     let g = groups.get(key);
@@ -36,7 +39,7 @@ export function groupAlphabetically<C extends { readonly name: string }>(contact
   const keys = [...groups.keys()].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : byCodeUnits(a, b)));
   return keys.map((key) => ({
     key,
-    contacts: groups.get(key)!.sort((a, b) => byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase())),
+    contacts: groups.get(key)!.sort((a, b) => byCodeUnits(nameOf(a).toLowerCase(), nameOf(b).toLowerCase())),
   }));
 }
 

@@ -24,6 +24,7 @@ import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { profilesLabels, profilesTexts } from '../../l10n/profilesTexts.ts';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { CallLogView } from '../../widgets/calls/CallLogView.tsx';
@@ -272,7 +273,7 @@ export function ContactsTab({
     all = (
       <>
         <SectionHeader title={profilesLabels(ru).allContacts} count={contacts.length} />
-        {groupAlphabetically(contacts).map((g) => (
+        {groupAlphabetically(contacts, (c) => shownChatName(c, ru)).map((g) => (
           <section key={g.key} data-key={`letter-${g.key}`}>
             <div
               style={{

@@ -21,6 +21,7 @@ import type { AppColorScheme } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
 import { BotDetector } from '../../core/utils/textUtilities.ts';
 import { profilesTexts } from '../../l10n/profilesTexts.ts';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { callsTexts } from '../../l10n/callsTexts.ts';
 import { chatCallRefusal } from '../../providers/calls/chatCalls.ts';
@@ -126,6 +127,7 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
   const compact = useWatch(uiSettingsProvider, (s) => s.compactMode);
   const haptic = useProfileHaptics();
   const username = chat.username ?? '';
+  const name = shownChatName(chat, ru);
   const badges = chat.partnerBadges;
   const press = useLongPress(
     () => (username !== '' ? onOpenProfile(username) : onOpenChat(chat.id)),
@@ -169,12 +171,12 @@ export function ContactCard({ chat, onOpenProfile, onOpenChat, onCall, onQuickAc
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16 }}
       >
         <div aria-hidden style={{ display: 'flex' }}>
-          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
+          <ZorviAvatar name={name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
             <span style={{ ...text.titleSmall, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {chat.name}
+              {name}
             </span>
             {badges.slice(0, 2).map((b) => (
               <BadgeChip
@@ -315,6 +317,7 @@ function QuickActionsSheet({
   const opened = useRef(watched);
   const favourite = live ? watched : opened.current;
   const username = chat.username ?? '';
+  const name = shownChatName(chat, useIsRussian());
   const entries: QuickActionEntry[] = [
     { key: 'chat', label: texts.chat, Icon: ChatRounded, color: (s) => s.primary, run: actions.chat },
   ];
@@ -342,11 +345,11 @@ function QuickActionsSheet({
     <div data-key={dataKey} style={{ padding: '4px 16px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12 }}>
         <div aria-hidden style={{ display: 'flex' }}>
-          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
+          <ZorviAvatar name={name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={22} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           {/* The contact's name heads the sheet, and so names it. */}
-          <h2 style={{ ...text.titleMedium, margin: 0, fontWeight: 700 }}>{chat.name}</h2>
+          <h2 style={{ ...text.titleMedium, margin: 0, fontWeight: 700 }}>{name}</h2>
           {username !== '' && (
             <div style={{ ...text.bodySmall, color: argbToCss(scheme.onSurfaceVariant) }}>@{username}</div>
           )}

@@ -4,7 +4,7 @@ import { useIsRussian, useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme, useAppText } from '../../core/theme/useAppTheme.tsx';
-import { unreadCountText } from '../../l10n/chatListTexts.ts';
+import { shownChatName, unreadCountText } from '../../l10n/chatListTexts.ts';
 import { profilesLabels } from '../../l10n/profilesTexts.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { firstWordOf, recentStripChats, unreadBadgeLabel } from '../../providers/profiles/contacts.ts';
@@ -73,8 +73,9 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
   const shape = useWatch(uiSettingsProvider, (s) => s.avatarShape);
   const haptic = useProfileHaptics();
   const ru = useIsRussian();
+  const name = shownChatName(chat, ru);
   const badge = unreadBadgeLabel(chat.unreadCount);
-  const spoken = chat.unreadCount > 0 ? `${chat.name}, ${unreadCountText(chat.unreadCount, ru)}` : chat.name;
+  const spoken = chat.unreadCount > 0 ? `${name}, ${unreadCountText(chat.unreadCount, ru)}` : name;
   const username = chat.username ?? '';
   const t = profilesLabels(ru);
   const press = useLongPress(
@@ -147,7 +148,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
             height: RING,
           }}
         >
-          <ZorviAvatar name={chat.name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={24} />
+          <ZorviAvatar name={name} colorSeed={chatAvatarSeed(chat)} avatarUrl={chat.avatarUrl} radius={24} />
         </div>
         {badge && (
           <span
@@ -182,7 +183,7 @@ function StripItem({ chat }: { chat: ApiChatSummary }) {
           color: argbToCss(scheme.onSurface),
         }}
       >
-        {firstWordOf(chat.name)}
+        {firstWordOf(name)}
       </span>
       {/* The tile shows the first word only; the whole name and the count in words are read. */}
       <span style={UNSEEN_TEXT}>{spoken}</span>
