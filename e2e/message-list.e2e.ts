@@ -422,7 +422,7 @@ describe('message list', () => {
     // One reply to the file's message; sealed, so the service holds no text of it.
     const asked = store.all(chat.id).filter((m) => m.senderId === me.id);
     expect(asked.map((m) => [m.content, m.replyToId, (m.e2eeContent ?? '') !== ''])).toEqual([['', gone.id, true]]);
-    await page.getByText('Пожалуйста, отправь этот файл ещё раз', { exact: false }).first().waitFor();
+    await page.getByText('Please send this file again', { exact: false }).first().waitFor();
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await frames(page);

@@ -297,5 +297,8 @@ declare module './ZorireReveL10n.ts' {
   interface ZorireReveL10n extends TextsOf<typeof mediaViewerTable> {}
 }
 
-/** The reply that asks a sender for their file again (the same text in both languages). */
-export const FILE_REQUEST_TEXT = 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.';
+/** The reply that asks a sender for their file again, in the language of the one who asks. */
+export const fileRequestTexts = defineTexts(
+  { request: 'Please send this file again if you still have it.' },
+  { request: 'Пожалуйста, отправь этот файл ещё раз, если он у тебя сохранился.' },
+);

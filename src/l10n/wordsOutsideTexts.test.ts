@@ -123,8 +123,6 @@ const RUSSIAN_OUTSIDE_SETS: ReadonlyMap<string, string> = new Map([
   ['networkServiceTexts.ts SERVICE_REFUSALS', 'pairs'],
   // Languages, each named in itself.
   ['conversationTexts.ts AI_TRANSLATION_LANGUAGES', 'names'],
-  // A message sent to a peer, whose language the sender cannot know.
-  ['mediaViewerTexts.ts FILE_REQUEST_TEXT', 'content'],
 ]);
 
 describe('Russian words in the texts’ files outside their sets', () => {

@@ -88,6 +88,7 @@ function fixture(chats: ApiChatSummary[] = [ApiChatSummary.fromJson({ id: 9, nam
     requestFile: port('requestFile'),
   });
   const ui: MessageActionUi = {
+    isRussian: true,
     pickForwardTarget: async () => answers.target,
     pickReaction: async (m) => {
       picked.push(m);
@@ -219,7 +220,7 @@ describe('message actions', () => {
     const f = fixture();
     const m = msg();
     await f.run(m, 'requestFile');
-    expect(f.calls).toEqual([['requestFile', m]]);
+    expect(f.calls).toEqual([['requestFile', m, true]]);
     expect(f.done).toEqual(['fileRequested']);
     f.failing.add('requestFile');
     await f.run(m, 'requestFile');

@@ -37,14 +37,16 @@ export interface MessageActionPorts {
   /** The service's web host, no trailing "/". */
   webHost(): string;
   now(): number;
-  /** Asks the sender of the message's file to send it again (a reply); refuses what it cannot ask. */
-  requestFile(m: ApiMessage): Promise<void>;
+  /** Asks the sender of the message's file to send it again (a reply, in the asker's language); refuses what it cannot ask. */
+  requestFile(m: ApiMessage, isRussian: boolean): Promise<void>;
 }
 
 export type ActionToast = 'reportSent' | 'forwarded' | 'saved' | 'copied' | 'fileRequested';
 
 /** What the actions ask of the screen: its sheets, dialogs, toasts and routes. */
 export interface MessageActionUi {
+  /** The language of the screen, and of what the actions write for its user. */
+  readonly isRussian: boolean;
   pickForwardTarget(chats: readonly ApiChatSummary[]): Promise<ApiChatSummary | undefined>;
   pickReaction(m: ApiMessage): Promise<string | undefined>;
   pickReportReason(): Promise<string | undefined>;
@@ -131,7 +133,7 @@ export class ChatMessageActions {
 
   async requestFile(m: ApiMessage, ui: MessageActionUi): Promise<void> {
     try {
-      await this.ports.requestFile(m);
+      await this.ports.requestFile(m, ui.isRussian);
       ui.showDone('fileRequested');
     } catch (e) {
       ui.showError(e);

@@ -29,7 +29,7 @@ export const chatMessageActionsProvider = family<number, ChatMessageActions>(
         c.read(reportRepositoryProvider).report(id, reason, user, { messageIds: ids, selectedMessage: selected }),
       webHost: () => c.read(serviceOriginProvider).webOrigin,
       now: () => Date.now(),
-      requestFile: (m) => requestChatFile(c, m),
+      requestFile: (m, isRussian) => requestChatFile(c, m, isRussian),
     });
   },
   { name: 'chatMessageActions' },

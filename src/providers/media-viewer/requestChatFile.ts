@@ -5,7 +5,7 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatByIdProvider } from '../chat-list/ChatsNotifier.ts';
 import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
-import { FILE_REQUEST_TEXT } from '../../l10n/mediaViewerTexts.ts';
+import { fileRequestTexts } from '../../l10n/mediaViewerTexts.ts';
 
 /** The message is not one whose sender can be asked for its file again; the view says so in its words. */
 export class FileRequestRefused extends Error {
@@ -42,11 +42,12 @@ export function offersFileRequest(
 /**
  * Sends the request as a reply to the message and waits for the service's acknowledgement;
  * it must be encrypted exactly when the file's message was, so asking never leaks in the clear.
+ * It is worded in the asker's language, as a message the asker typed would be.
  */
-export async function requestChatFile(c: Container, m: ApiMessage): Promise<void> {
+export async function requestChatFile(c: Container, m: ApiMessage, isRussian: boolean): Promise<void> {
   const me = c.read(authProvider).session?.userId;
   if (!canRequestChatFile(c.read(chatByIdProvider(m.chatId)), m, me)) throw new FileRequestRefused();
-  await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(FILE_REQUEST_TEXT, m.isE2ee, { replyToId: m.id });
+  await c.notifier(chatMessagesProvider(m.chatId)).sendAcknowledged(fileRequestTexts(isRussian).request, m.isE2ee, {
+    replyToId: m.id,
+  });
 }
-
-export { FILE_REQUEST_TEXT };

@@ -345,6 +345,7 @@ function Conversation({
 
   const t = conversationTexts(ru);
   const actionUi: MessageActionUi = {
+    isRussian: ru,
     pickForwardTarget: (chats) => showForwardSheet(ui, chats, ru),
     pickReaction: (m) => showReactionPickerSheet(ui, m),
     pickReportReason: () => showReportMessageSheet(ui, ru),

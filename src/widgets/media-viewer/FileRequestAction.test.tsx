@@ -16,7 +16,6 @@ import { FixedAuth } from '../../providers/chat-list/testing/chatListFixture.ts'
 import type { ChatMessagesNotifier } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import { chatMessagesProvider } from '../../providers/message-history/ChatMessagesNotifier.ts';
 import type { ChatMessagesState } from '../../providers/message-history/ChatMessagesState.ts';
-import { FILE_REQUEST_TEXT } from '../../providers/media-viewer/requestChatFile.ts';
 import { SendNotConfirmed } from '../../providers/message-history/HistorySends.ts';
 import { FeedbackHost } from '../feedback/FeedbackHost.tsx';
 import { FileRequestAction } from './FileRequestAction.tsx';
@@ -91,7 +90,8 @@ describe('FileRequestAction', () => {
     expect(button()?.textContent).toBe('Sending…');
     expect(button()!.disabled).toBe(true);
     expect(history.sends.map(({ text, requireE2ee, replyToId }) => ({ text, requireE2ee, replyToId }))).toEqual([
-      { text: FILE_REQUEST_TEXT, requireE2ee: false, replyToId: 30 },
+      // Asked on an English screen, the request is English, as the asker would have typed it.
+      { text: 'Please send this file again if you still have it.', requireE2ee: false, replyToId: 30 },
     ]);
     await act(async () => history.sends[0]!.resolve());
     expect(button()?.textContent).toBe('Request sent');

@@ -47,7 +47,7 @@ function FileRequestButton({ message }: { message: ApiMessage }) {
     busy.current = true;
     setPhase('sending');
     try {
-      await requestChatFile(container, message);
+      await requestChatFile(container, message, ui.isRussian);
       if (mounted.current) setPhase('sent');
     } catch (e) {
       if (mounted.current) {
