@@ -3,8 +3,12 @@
 // The records are texts, so raw AES-GCM is given them as texts too and encodes them the
 // same way; opening, it gives back what the job does, parsed records. What remains
 // between the two is the sealed form itself (nonce, Base64) and where the work runs.
+// Raw AES-GCM is the cipher the jobs themselves call: WebCrypto in the browser, the
+// runtime's own under Node, where WebCrypto costs some 90 µs a call and the jobs never
+// take it (against it the batch read 2.6–3.6, a figure of nothing the app does).
 import { utf8Decode, utf8Encode, utf8EncodeEach } from '../../src/platform/encoding/textCodec.ts';
 import type { SealedBatchJobs } from '../../src/core/workers/sealedBatch.ts';
+import { nativeAesGcm } from '../../src/platform/crypto/nativeAesGcm.ts';
 import { blockMs, takingTurns } from './takingTurns.ts';
 
 export interface BatchRecord {
@@ -75,9 +79,13 @@ export async function measureBatches(
   const bytes = records.reduce((s, r) => s + utf8Encode(r.text).length, 0);
   const rawKey = crypto.getRandomValues(new Uint8Array(32));
   const key = await crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['encrypt', 'decrypt']);
-  const rawSealJob = () => {
+  const rawSealJob = async () => {
     const data = utf8EncodeEach(records.map((r) => r.text));
     const aads = utf8EncodeEach(records.map((r) => r.aad));
+    if (nativeAesGcm) {
+      const native = nativeAesGcm;
+      return data.map((d, i) => native.seal(rawKey, crypto.getRandomValues(new Uint8Array(12)), d, aads[i]));
+    }
     return Promise.all(
       data.map((d, i) =>
         crypto.subtle.encrypt(
@@ -101,8 +109,19 @@ export async function measureBatches(
       return { iv, ct };
     }),
   );
+  const nativeCiphers = rawCiphers.map(({ iv, ct }) => {
+    const bytes = new Uint8Array(ct);
+    return { iv, ciphertext: bytes.subarray(0, bytes.length - 16), tag: bytes.subarray(bytes.length - 16) };
+  });
   const rawOpenJob = async () => {
     const aads = utf8EncodeEach(records.map((r) => r.aad));
+    if (nativeAesGcm) {
+      const native = nativeAesGcm;
+      return nativeCiphers.map((c, i) => {
+        const opened = native.open(rawKey, c.iv, c.ciphertext, c.tag, aads[i]);
+        return JSON.parse(utf8Decode(opened)) as unknown;
+      });
+    }
     const opened = await Promise.all(
       rawCiphers.map((c, i) =>
         crypto.subtle.decrypt({ name: 'AES-GCM', iv: c.iv, additionalData: aads[i]! }, key, c.ct),
