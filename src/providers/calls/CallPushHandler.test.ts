@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../core/di/index.ts';
+import { Container, Notifier } from '../../core/di/index.ts';
 import type { Override } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -10,6 +10,9 @@ import { PrivacyNotifier, privacyProvider } from '../accounts/PrivacyNotifier.ts
 import { PrivacyState } from '../accounts/PrivacyState.ts';
 import { FixedAuth, ScriptedConnection, session } from '../chat-list/testing/chatListFixture.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { chatsProvider } from '../chat-list/ChatsNotifier.ts';
+import type { ChatListState, ChatsNotifier } from '../chat-list/ChatsNotifier.ts';
 import { callPushHandlerNotifierProvider } from './CallPushHandler.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
 import { callHistoryProvider } from './CallHistoryNotifier.ts';
@@ -154,5 +157,22 @@ describe('incoming call events', () => {
     await import('./callLogRecorder.ts');
     await new Promise((r) => setTimeout(r, 0));
     expect(log()).toEqual([['chat_3_msg_41', false, true, 'Bob']]);
+  });
+
+  it("names the caller of a direct chat as the chat list does, whatever name the caller's push gives", async () => {
+    class Chats extends Notifier<ChatListState> {
+      protected build(): ChatListState {
+        const chat = (id: number, chatType: string, name: string) => new ApiChatSummary({ id, chatType, name });
+        return { status: 'data', value: [chat(3, 'direct', 'Bob Marsh'), chat(7, 'group', 'Team')] };
+      }
+    }
+    const f = fixture({ more: [chatsProvider.overrideWith(() => new Chats() as unknown as ChatsNotifier)] });
+    f.c.read(chatsProvider);
+    await f.handle('incoming_call', { ...CALL, caller_nickname: 'Mom' });
+    expect(f.c.read(incomingCallProvider)?.callerName).toBe('Bob Marsh');
+    expect(f.shown[0]).toMatchObject({ callerName: 'Bob Marsh' });
+    await f.handle('call_ended', { room_id: 'R1', chat_id: 3 });
+    await f.handle('incoming_call', { ...CALL, room_id: 'G1', chat_id: 7, is_group: true });
+    expect(f.c.read(incomingCallProvider)?.callerName).toBe('Bob');
   });
 });

@@ -6,6 +6,7 @@ import { callRepositoryProvider } from '../../repositories/calls/CallRepository.
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import { privacyProvider } from '../accounts/PrivacyNotifier.ts';
 import { chatMutedProvider } from '../chat-list/ChatMuteHub.ts';
+import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 import { uiSettingsProvider } from '../settings/UiSettingsNotifier.ts';
 import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { logUnansweredCall } from './callLogRecorder.ts';
@@ -166,10 +167,22 @@ export class CallPushHandler extends Notifier<number> {
         participantsCount: count,
       });
     }
-    this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, callerName });
+    const named = this.#directChatName(chatId) ?? callerName;
+    this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, callerName: named });
     port
-      .showIncomingCallNotification({ messageId: callId, callerName, chatId, isVideo, roomId })
+      .showIncomingCallNotification({ messageId: callId, callerName: named, chatId, isVideo, roomId })
       .catch(() => appLog.debug('[CallPushHandler] System notification unavailable'));
+  }
+
+  /**
+   * The name the chat list gives the person of a direct chat. The push's name is the one
+   * the caller's app chose to send, and the service passes it on as it came: a caller could
+   * ring as anyone.
+   */
+  #directChatName(chatId: number): string | undefined {
+    if (!this.ref.container.has(chatsProvider)) return undefined;
+    const chat = currentChats(this.ref.read(chatsProvider)).find((c) => c.id === chatId);
+    return chat?.chatType === 'direct' && chat.name.trim() !== '' ? chat.name : undefined;
   }
 
   #handleEndCall(p: Json): void {

@@ -16,6 +16,9 @@ import type { OutgoingCallTarget } from '../../providers/calls/OutgoingCallNotif
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { CallPage, EndCallButton, useCallRoutePage } from '../../widgets/calls/CallPage.tsx';
+import { outgoingAvatar } from '../../widgets/calls/callStageModel.ts';
+import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNotifier.ts';
+import { findDirectChatWithUser } from '../../providers/chat-list/findDirectChatWithUser.ts';
 
 export interface OutgoingCallScreenProps {
   readonly args: OutgoingCallTarget;
@@ -60,7 +63,12 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
   const refusal = flow.failure?.message;
   const error = flow.failure === undefined ? null : refusal ? serviceErrorText(refusal, { isRussian }) : t.startFailed;
 
-  const name = args.displayName || args.username;
+  const chats = useWatch(chatsProvider, currentChats);
+  const chat =
+    (args.chatId !== undefined ? chats.find((c) => c.id === args.chatId) : undefined) ??
+    findDirectChatWithUser(chats, args.username);
+  const avatar = outgoingAvatar(args, chat);
+  const name = avatar.name;
   return (
     <CallPage screen="OutgoingCallScreen">
       <Box sx={{ alignSelf: 'stretch', px: 1 }}>
@@ -69,7 +77,14 @@ export function OutgoingCallScreen({ args }: OutgoingCallScreenProps) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, pt: 4 }}>
-        <ZorviAvatar name={name} avatarUrl={args.avatarUrl} radius={64} borderWidth={2} borderColor={0x40ffffff} />
+        <ZorviAvatar
+          name={name}
+          colorSeed={avatar.colorSeed}
+          avatarUrl={avatar.avatarUrl}
+          radius={64}
+          borderWidth={2}
+          borderColor={0x40ffffff}
+        />
         <Typography variant="headlineSmall" sx={{ fontWeight: 700, maxWidth: '80vw' }} noWrap>
           {name}
         </Typography>

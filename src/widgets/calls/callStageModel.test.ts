@@ -5,6 +5,7 @@ import {
   callAvatar,
   callTitle,
   memberAvatar,
+  outgoingAvatar,
   DragTapFilter,
   flingAnswer,
   gridColumns,
@@ -117,6 +118,23 @@ describe('the avatars of a call', () => {
       colorSeed: '7',
       avatarUrl: '/t.png',
     });
+  });
+});
+
+describe('the outgoing call screen', () => {
+  const target = { username: 'ann', displayName: 'Mom', avatarUrl: 'https://elsewhere.example/x.png' };
+  it.each([
+    [
+      'the chat list has the chat: its name, colour and photo, not what the address says',
+      { id: 7, name: 'Ann Lee' },
+      { name: 'Ann Lee', colorSeed: '7', avatarUrl: undefined },
+    ],
+    ['no such chat: the address', null, { name: 'Mom', colorSeed: undefined, avatarUrl: target.avatarUrl }],
+  ])('%s', (_, chat, shown) => expect(outgoingAvatar(target, chat)).toEqual(shown));
+
+  it('a chat without a name, or an address without one, shows the username', () => {
+    expect(outgoingAvatar(target, { id: 7, name: '' }).name).toBe('ann');
+    expect(outgoingAvatar({ username: 'ann', displayName: '' }, undefined).name).toBe('ann');
   });
 });
 

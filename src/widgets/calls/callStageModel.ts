@@ -88,6 +88,20 @@ export function memberAvatar(
   return { name: p.nickname, colorSeed: seedOf(p.userId), avatarUrl: undefined };
 }
 
+/**
+ * Whom the outgoing call screen shows: the chat being called (the one given, else the
+ * direct chat with that username) as the chat list's row shows it now, its name and photo;
+ * what the address gave only where the list has no such chat, since an address can name
+ * anyone and picture anything.
+ */
+export function outgoingAvatar(
+  target: { readonly username: string; readonly displayName: string; readonly avatarUrl?: string | undefined },
+  chat: (NonNullable<CallChat> & { readonly id: number }) | null | undefined,
+): CallAvatar {
+  if (chat) return { name: chat.name || target.username, colorSeed: String(chat.id), avatarUrl: chat.avatarUrl };
+  return { name: target.displayName || target.username, colorSeed: undefined, avatarUrl: target.avatarUrl };
+}
+
 export const SNAP_FLING = 700;
 
 /**
