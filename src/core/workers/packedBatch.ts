@@ -150,7 +150,22 @@ export const packedBatchJobs: PackedBatchJobs = {
  */
 export const PARSE_SLICE_CHARS = 256 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A task of its own, after the page has had its turn. Not a timer: a hidden page's timers
+ * wait a second and more each, and a batch of a dozen slices would wait that for each.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 async function parseEach(opened: OpenedTexts, shortError: string): Promise<unknown[]> {
   const { text, ends } = opened.texts;
