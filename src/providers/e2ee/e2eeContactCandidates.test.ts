@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import { ApiBadge } from '../../models/api/ApiBadge.ts';
 import { chat } from '../chat-list/testing/chatListFixture.ts';
 import { contactCandidates } from './e2eeContactCandidates.ts';
@@ -19,9 +20,17 @@ describe('contactCandidates', () => {
       chat(9, { chatType: 'channel', name: 'News' }),
     ];
     expect(contactCandidates(chats)).toEqual([
-      { id: 1, name: 'Ann' },
-      { id: 5, name: 'Bob' },
-      { id: 8, name: 'Cleo' },
+      { id: 1, name: 'Ann', isSaved: false },
+      { id: 5, name: 'Bob', isSaved: false },
+      { id: 8, name: 'Cleo', isSaved: false },
     ]);
+  });
+
+  // Its record names it in Russian in every language; the contact picker of an English page
+  // read "Избранное" among English names.
+  it('marks the saved-messages chat, which the page names in its reader’s language', () => {
+    const [saved] = contactCandidates([chat(10, { chatType: 'direct', isSaved: true })]);
+    expect(saved).toMatchObject({ id: 10, isSaved: true });
+    expect([shownChatName(saved!, false), shownChatName(saved!, true)]).toEqual(['Saved Messages', 'Избранное']);
   });
 });

@@ -5,6 +5,8 @@ import { chatsProvider, currentChats } from '../chat-list/ChatsNotifier.ts';
 export interface E2eeContactCandidate {
   readonly id: number;
   readonly name: string;
+  /** The saved-messages chat, which the page names in its reader's language. */
+  readonly isSaved: boolean;
 }
 
 /** The direct chats whose peer's key can be verified, in chat-list order. */
@@ -21,11 +23,14 @@ export function isContactCandidate(chat: ApiChatSummary): boolean {
 }
 
 export function contactCandidates(chats: readonly ApiChatSummary[]): E2eeContactCandidates {
-  return chats.filter(isContactCandidate).map((c) => ({ id: c.id, name: c.name }));
+  return chats.filter(isContactCandidate).map((c) => ({ id: c.id, name: c.name, isSaved: c.isSaved }));
 }
 
 function sameCandidates(a: E2eeContactCandidates, b: E2eeContactCandidates): boolean {
-  return a.length === b.length && a.every((c, i) => c.id === b[i]!.id && c.name === b[i]!.name);
+  return (
+    a.length === b.length &&
+    a.every((c, i) => c.id === b[i]!.id && c.name === b[i]!.name && c.isSaved === b[i]!.isSaved)
+  );
 }
 
 /**

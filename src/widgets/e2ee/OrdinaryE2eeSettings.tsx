@@ -29,6 +29,7 @@ import { useReduceMotion } from '../../core/motion/M3ReduceMotion.tsx';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { e2eeTexts } from '../../l10n/e2eeTexts.ts';
+import { shownChatName } from '../../l10n/chatListTexts.ts';
 import { e2eeContactCandidatesProvider } from '../../providers/e2ee/e2eeContactCandidates.ts';
 import { ordinaryE2eeSettingsProvider } from '../../providers/e2ee/OrdinaryE2eeSettingsNotifier.ts';
 import { meshViewProvider } from '../../providers/mesh/meshView.ts';
@@ -422,7 +423,7 @@ function ContactBlock({ s, n }: BlockProps) {
         >
           {candidates.map((c) => (
             <MenuItem key={c.id} value={String(c.id)} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {c.name}
+              {shownChatName(c, l)}
             </MenuItem>
           ))}
         </TextField>
