@@ -19,6 +19,7 @@ import { rootNavigatorProvider } from '../core/navigation/rootNavigator.ts';
 import { firstPageGateProvider } from '../core/platform/firstPageGate.ts';
 import type { FirstPageGate } from '../core/platform/firstPageGate.ts';
 import { afterFirstFrame } from './errorHooks.ts';
+import { FirstRenderSlices } from './startup/firstRenderSlices.ts';
 import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSession.ts';
 import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
@@ -61,6 +62,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
     ? zoneDataLater(defaultBootstrapSteps(container), (run) => (zoneData = run))
     : defaultBootstrapSteps(container);
   const firstPage = container.read(firstPageGateProvider);
+  const firstRender = new FirstRenderSlices();
   // The signed-in areas' bindings: bound once, as soon as their code is in.
   // Each area's code is asked for in a task of its own (see `nextTask`).
   const bindSession = lazyModule(() =>
@@ -150,6 +152,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // them: once the first page past the start-up splash is in, has come to rest (its
       // entrance over) and the page is idle, so it never slows that page's own first render
       // or its entrance. The modal layer comes with it.
+      if (!signedOut) firstRender.begin();
       if (signedOut) {
         const root = container.read(rootNavigatorProvider);
         afterStartPage(() => void root.atRest().then(() => whenIdle(() => void fetchAheadThenZoneData())));
@@ -159,7 +162,7 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
     root: () => (
       <ContainerScope container={container}>
         <ZorviApp />
-        <FirstPageShown gate={firstPage} />
+        <FirstPageShown gate={firstPage} slices={firstRender} />
       </ContainerScope>
     ),
   };
@@ -193,13 +196,15 @@ async function fetchOneATask(fetches: readonly (() => Promise<unknown>)[]): Prom
 
 /**
  * Opens the gate once the root's first commit has been painted, a task after the frame: what
- * was already waiting for that frame goes first, and the held work starts behind it.
+ * was already waiting for that frame goes first, and the held work starts behind it. The
+ * first render's long slices end with that commit.
  */
-function FirstPageShown({ gate }: { gate: FirstPageGate }) {
+function FirstPageShown({ gate, slices }: { gate: FirstPageGate; slices: FirstRenderSlices }) {
   useEffect(() => {
+    slices.end();
     gate.committed();
     afterFirstFrame(() => setTimeout(() => gate.open(), 0));
-  }, [gate]);
+  }, [gate, slices]);
   return null;
 }
 
