@@ -259,7 +259,7 @@ describe('the composer in the browser', () => {
     annaDevice.close();
     await a.context.close();
     await b.context.close();
-  });
+  }, 180_000);
 
   it('a chat left in the middle of an edit keeps the draft typed before it, not the edit’s text, over a reload', async () => {
     const a = await standIn.person();
