@@ -9,6 +9,7 @@
 import { utf8Decode, utf8Encode, utf8EncodeEach } from '../../src/platform/encoding/textCodec.ts';
 import type { SealedBatchJobs } from '../../src/core/workers/sealedBatch.ts';
 import { nativeAesGcm } from '../../src/platform/crypto/nativeAesGcm.ts';
+import { median } from './median.ts';
 import { blockMs, takingTurns } from './takingTurns.ts';
 
 export interface BatchRecord {
@@ -45,21 +46,35 @@ export interface BatchFloor {
 }
 
 /**
- * Milliseconds per batch of each job (the median block) and how fast each runs against the
- * first: the median over rounds of blocks taking turns, back to back, `rounds` times three
- * batches of each in all after a warm-up. The best of three long blocks each moved with
- * whichever job happened to find the machine quiet, by a tenth and more from one run to
- * the next.
+ * Milliseconds per batch of the raw calls and the job (the median block) and how fast the
+ * job runs against them: the median over rounds of blocks taking turns, back to back,
+ * `rounds` times three batches of each in all after a warm-up. The best of three long
+ * blocks each moved with whichever job happened to find the machine quiet, by a tenth and
+ * more from one run to the next. A floor is timed after the two in each round, so it never
+ * comes between them, and its ratio is taken round by round too.
  */
-async function batchTurns(rounds: number, jobs: readonly (() => Promise<unknown>)[]) {
-  for (let i = 0; i < rounds / 4; i++) for (const job of jobs) await job();
+async function batchTurns(
+  rounds: number,
+  raw: () => Promise<unknown>,
+  job: () => Promise<unknown>,
+  floor?: () => Promise<unknown>,
+) {
+  const jobs = floor ? [raw, job, floor] : [raw, job];
+  for (let i = 0; i < rounds / 4; i++) for (const j of jobs) await j();
   const per = Math.max(1, Math.round((rounds * 3) / ROUNDS));
+  const floorMs: number[] = [];
   const turns = await takingTurns(
     ROUNDS,
-    jobs.map((job) => () => blockMs(per, job)),
+    [() => blockMs(per, raw), () => blockMs(per, job)],
+    floor && (async () => void floorMs.push(await blockMs(per, floor))),
   );
-  // Speed against another job: its time over this one's.
-  return { ms: turns.medians, against: (of: number, base: number) => turns.medianRatio(base, of) };
+  const jobMs = turns.runs[1]!;
+  return {
+    ms: [...turns.medians, ...(floor ? [median(floorMs)] : [])],
+    // The job's speed against the raw calls and against the floor: their time over its.
+    ratio: turns.medianRatio(0, 1),
+    floorRatio: floor ? median(floorMs.map((ms, r) => ms / jobMs[r]!)) : NaN,
+  };
 }
 
 /**
@@ -132,8 +147,8 @@ export async function measureBatches(
   const floor = await floorOf?.(key, records, rawCiphers);
   const sealJob = () => jobs.sealTexts(rawKey, records);
   const openJob = () => jobs.openJsonRecords(rawKey, items, 'record');
-  const seal = await batchTurns(rounds, floor ? [rawSealJob, sealJob, floor.seal] : [rawSealJob, sealJob]);
-  const open = await batchTurns(rounds, floor ? [rawOpenJob, openJob, floor.open] : [rawOpenJob, openJob]);
+  const seal = await batchTurns(rounds, rawSealJob, sealJob, floor?.seal);
+  const open = await batchTurns(rounds, rawOpenJob, openJob, floor?.open);
   const mbps = (ms: number) => bytes / 1e6 / (ms / 1000);
   return {
     kib: bytes / 1024,
@@ -141,14 +156,14 @@ export async function measureBatches(
     rawSealMBps: mbps(seal.ms[0]!),
     openMBps: mbps(open.ms[1]!),
     rawOpenMBps: mbps(open.ms[0]!),
-    sealRatio: seal.against(1, 0),
-    openRatio: open.against(1, 0),
+    sealRatio: seal.ratio,
+    openRatio: open.ratio,
     ...(floor && {
       floor: {
         sealMBps: mbps(seal.ms[2]!),
         openMBps: mbps(open.ms[2]!),
-        sealRatio: seal.against(1, 2),
-        openRatio: open.against(1, 2),
+        sealRatio: seal.floorRatio,
+        openRatio: open.floorRatio,
       },
     }),
   };
