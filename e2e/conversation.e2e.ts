@@ -86,9 +86,34 @@ describe('a conversation in the browser', () => {
     await settled(b.page);
     expect(await accessibilityReport(b.page, 'inbox and open chat, desktop')).toEqual([]);
 
-    // He answers with a quote of it.
+    // He answers with a quote of it. The keyboard comes to the text box in a frame after the
+    // tap's, not inside the tap's task, which it lengthened by the styles of the whole page.
+    await b.page.evaluate(() => {
+      const w = window as unknown as { frames_: number; tapFrame_?: number; focusFrame_?: number };
+      w.frames_ = 0;
+      const tick = () => {
+        w.frames_++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      addEventListener('click', () => (w.tapFrame_ = w.frames_), true);
+      addEventListener(
+        'focusin',
+        (e) => {
+          if ((e.target as Element).closest('[data-key="composer-input"]')) w.focusFrame_ ??= w.frames_;
+        },
+        true,
+      );
+    });
     await act(b.page, 'hello', 'message-action-reply');
     await b.page.locator('[data-key="reply-bar"]').waitFor();
+    const frames = () =>
+      b.page.evaluate(() => {
+        const w = window as unknown as { tapFrame_?: number; focusFrame_?: number };
+        return { tap: w.tapFrame_ ?? -1, focus: w.focusFrame_ ?? -1 };
+      });
+    await expect.poll(async () => (await frames()).focus).toBeGreaterThanOrEqual(0);
+    expect((await frames()).focus).toBeGreaterThan((await frames()).tap);
     // The keyboard is in the text box: what he types goes there at once.
     await b.page.keyboard.type('hi Anna');
     await expect.poll(() => composerText(b.page)).toBe('hi Anna');

@@ -146,14 +146,17 @@ export function ChatInputBar(p: ChatInputBarProps) {
     controller.value = { text: controller.text, selection: collapsed(end), composing: NO_COMPOSING };
   }, [state.textRevision, controller]);
 
-  // A reply chosen on a message is written next, so the keyboard comes to the text box.
+  // A reply chosen on a message is written next, so the keyboard comes to the text box. It
+  // comes in the next frame, before that frame is drawn: focused inside the tap's own task, the
+  // focus made the browser work out the styles of the whole page there, changed as they were by
+  // the closing menu and the reply bar, the longest part of a task of 100-200 ms under load.
   const replyShown = useRef(state.replyToMessageId);
   useEffect(() => {
     const previous = replyShown.current;
     replyShown.current = state.replyToMessageId;
-    if (state.replyToMessageId !== undefined && state.replyToMessageId !== previous) {
-      input.current?.focus({ preventScroll: true });
-    }
+    if (state.replyToMessageId === undefined || state.replyToMessageId === previous) return;
+    const frame = requestAnimationFrame(() => input.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [state.replyToMessageId]);
 
   const onPaste = (e: ClipboardEvent<HTMLElement>): boolean => {
