@@ -98,3 +98,49 @@ describe('the filter rail', () => {
     expect(rail().scrollLeft).toBe(322);
   });
 });
+
+describe("the rail's end", () => {
+  // The observer reports as soon as it is given an element, as a browser does once laid out.
+  const Observer = class {
+    constructor(private readonly report: () => void) {}
+    observe() {
+      queueMicrotask(this.report);
+    }
+    disconnect() {}
+  };
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollWidth');
+  let width = 0;
+  beforeEach(() => {
+    globalThis.ResizeObserver = Observer as unknown as typeof ResizeObserver;
+    Object.defineProperty(HTMLElement.prototype, 'scrollWidth', { configurable: true, get: () => width });
+  });
+  afterEach(() => {
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    if (own) Object.defineProperty(HTMLElement.prototype, 'scrollWidth', own);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>).scrollWidth;
+  });
+  const faded = () => rail().hasAttribute('data-more-at-end');
+  const scrollTo = async (left: number) => {
+    rail().scrollLeft = left;
+    rail().dispatchEvent(new Event('scroll'));
+    await Promise.resolve();
+  };
+
+  it('fades while more pills lie beyond it, and not once the rail is scrolled to them', async () => {
+    width = 4 + 7 * 102 + 4;
+    render(view({}));
+    await Promise.resolve();
+    expect(faded()).toBe(true);
+    await scrollTo(width - RAIL);
+    expect(faded()).toBe(false);
+    await scrollTo(width - RAIL - 40);
+    expect(faded()).toBe(true);
+  });
+
+  it('does not fade pills that all fit', async () => {
+    width = RAIL;
+    render(view({}));
+    await Promise.resolve();
+    expect(faded()).toBe(false);
+  });
+});

@@ -142,7 +142,9 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
         : p.filter === 'all'
           ? 'chat-filter-all'
           : `chat-filter-${p.filter}`;
+  const group = scope !== null ? 'scopes' : 'filters';
   useRevealChosen(rail, chosen);
+  useMoreAtEnd(rail, group);
   return (
     <div className={css.bar} role="toolbar" aria-orientation="horizontal" style={{ height: h + 12 }}>
       <div
@@ -159,12 +161,36 @@ export function ChatFilterBar(p: ChatFilterBarProps) {
           }
         }}
       >
-        <div key={scope !== null ? 'scopes' : 'filters'} className={css.group} data-still={reduceMotion || undefined}>
+        <div key={group} className={css.group} data-still={reduceMotion || undefined}>
           {scope !== null ? scopePills : pills}
         </div>
       </div>
     </div>
   );
+}
+
+/**
+ * Marks the rail while more pills lie beyond its end, which fades its last stretch out. The
+ * mark is written straight on the rail and only when it changes, so scrolling re-renders no
+ * pill; it is first worked out by the observer, once the page is laid out anyway.
+ */
+function useMoreAtEnd(rail: RefObject<HTMLDivElement | null>, group: string) {
+  useEffect(() => {
+    const el = rail.current;
+    if (!el) return;
+    const check = () => {
+      const more = el.scrollWidth - el.clientWidth - el.scrollLeft > 1;
+      if (more !== el.hasAttribute('data-more-at-end')) el.toggleAttribute('data-more-at-end', more);
+    };
+    el.addEventListener('scroll', check, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+    resize?.observe(el);
+    if (el.firstElementChild) resize?.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener('scroll', check);
+      resize?.disconnect();
+    };
+  }, [rail, group]);
 }
 
 /** Room left beside a pill brought into view, so the rail's rounded end does not cover it. */
