@@ -119,6 +119,15 @@ function paddedVideo(clip: Buffer, total: number): Buffer {
   return Buffer.concat([clip, head, Buffer.alloc(pad)]);
 }
 
+/** What `done` gives, or a failure that names what never came, where a hang ate the test's whole time. */
+function within<T>(done: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([done, late]).finally(() => clearTimeout(timer));
+}
+
 describe('encrypted media streams in the browser', () => {
   it('a 70 MiB secret video plays in the viewer before it is downloaded, and on after the worker stops', async () => {
     const a = await standIn.person();
@@ -172,11 +181,15 @@ describe('encrypted media streams in the browser', () => {
     );
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
-    await stopped;
-    const read = await b.page.evaluate(async (uri) => {
-      const res = await fetch(uri, { headers: { range: 'bytes=0-3' } });
-      return [res.status, [...new Uint8Array(await res.arrayBuffer())]];
-    }, src);
+    await within(stopped, 30_000, 'the stopped worker was never reported');
+    const read = await within(
+      b.page.evaluate(async (uri) => {
+        const res = await fetch(uri, { headers: { range: 'bytes=0-3' } });
+        return [res.status, [...new Uint8Array(await res.arrayBuffer())]];
+      }, src),
+      30_000,
+      'the address did not answer once its worker was stopped',
+    );
     expect(read).toEqual([206, [...clip.subarray(0, 4)]]);
     await player.evaluate((v: HTMLVideoElement) => v.play());
     await expect.poll(() => playing(shownAt + 0.5), { timeout: 30_000 }).toBe(true);
