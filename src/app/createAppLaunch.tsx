@@ -32,7 +32,7 @@ import { linkServiceModule } from '../services/links/qeloLinkServiceProvider.ts'
 import { appLockProvider } from '../providers/accounts/AppLockNotifier.ts';
 import { sessionProvider } from '../providers/accounts/SessionNotifier.ts';
 import { afterStartPage as whenPastStartPage, whenIdle } from './startup/afterStartPage.ts';
-import { nextTask } from './startup/nextTask.ts';
+import { nextTask } from '../core/utils/nextTask.ts';
 import { whenSettled } from './startup/settledState.ts';
 
 /** The app behind the start-up gate: its container, its bootstrap and its root. */

@@ -1,4 +1,5 @@
 import { FormatError } from '../utils/errors.ts';
+import { nextTask } from '../utils/nextTask.ts';
 import { SealedValueAuthError, storedText } from './aesGcm.ts';
 import { openEach, sealedBatchJobs } from './sealedBatch.ts';
 import type { OpenItem, SealItem, SealedBatchJobs } from './sealedBatch.ts';
@@ -149,23 +150,6 @@ export const packedBatchJobs: PackedBatchJobs = {
  * task of its own: a batch of a few megabytes must not hold the page for its whole parse.
  */
 export const PARSE_SLICE_CHARS = 256 * 1024;
-
-/**
- * A task of its own, after the page has had its turn. Not a timer: a hidden page's timers
- * wait a second and more each, and a batch of a dozen slices would wait that for each.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 async function parseEach(opened: OpenedTexts, shortError: string): Promise<unknown[]> {
   const { text, ends } = opened.texts;

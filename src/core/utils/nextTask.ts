@@ -1,7 +1,6 @@
 /**
- * Resolves in a task of its own, after the browser has had its turn (input, a frame). Each
- * code fetch the build makes appends one preload link per file it needs, all in the task
- * that asks: fetches started a task apart keep that work in short tasks.
+ * Resolves in a task of its own, after the browser has had its turn (input, a frame), and
+ * never after a timer where a task will do: a hidden page's timers wait a second and more.
  */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
