@@ -349,6 +349,68 @@ describe('call screens', () => {
   }, 180_000);
 });
 
+describe('a slow phone', () => {
+  it('shows the video call controls for their whole 4 s, counted from when they are painted in', async () => {
+    const a = await standIn.person({ viewport: { width: 390, height: 844 } });
+    await standIn.signIn(a, 'ilya_slow_phone');
+    authStoreOf(standIn.svc.state).issueSession('olga_slow_phone');
+    const chatId = await standIn.directChat('ilya_slow_phone', 'olga_slow_phone');
+    await openChat(a, chatId);
+    const cdp = await a.context.newCDPSession(a.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // For each showing of the dock, how long it stood fully painted in: from the frame where it
+    // first stood at full strength to the moment it was hidden again.
+    await a.page.evaluate(() => {
+      const seen = window as unknown as { controlShowings: number[] };
+      seen.controlShowings = [];
+      let fade: Element | null = null;
+      let state: string | null = null;
+      let paintedAt: number | undefined;
+      const watchPaint = (el: Element) => {
+        paintedAt = undefined;
+        const frame = () => {
+          if (fade !== el || el.getAttribute('aria-hidden') !== 'false') return;
+          if (Number(getComputedStyle(el).opacity) >= 0.99) paintedAt = performance.now();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      };
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="call-dock"]')?.closest('[aria-hidden]') ?? null;
+        const next = now?.getAttribute('aria-hidden') ?? null;
+        if (now === fade && next === state) return;
+        if (now !== fade) paintedAt = undefined;
+        fade = now;
+        state = next;
+        if (now && next === 'false') watchPaint(now);
+        if (next === 'true' && paintedAt !== undefined) {
+          seen.controlShowings.push(performance.now() - paintedAt);
+          paintedAt = undefined;
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+    });
+    const showings = () => a.page.evaluate(() => (window as unknown as { controlShowings: number[] }).controlShowings);
+
+    await a.page.locator('[data-key="chat-call-video"]').click();
+    await screenOf(a.page, 'ActiveVideoCallScreen').waitFor({ timeout: 30_000 });
+    await expect.poll(() => showings().then((s) => s.length), { timeout: 30_000 }).toBe(1);
+    // A tap on the stage fades them in again.
+    await a.page.locator('[data-stage]').click({ position: { x: 20, y: 300 } });
+    await expect.poll(() => showings().then((s) => s.length), { timeout: 30_000 }).toBe(2);
+    const [first, again] = await showings();
+    console.log(`controls shown ${Math.round(first!)} ms, then ${Math.round(again!)} ms`);
+    // A frame's slack either way: the count starts in the frame the watcher sees them painted.
+    expect(first).toBeGreaterThanOrEqual(3_980);
+    expect(again).toBeGreaterThanOrEqual(3_980);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await tapControl(a.page, a.page.getByTestId('call-end'));
+    await screenOf(a.page, 'ActiveVideoCallScreen').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+  }, 120_000);
+});
+
 describe('a group call', () => {
   it('a member calls the group from its header; another, rung on the inbox, answers and both are in the call', async () => {
     const n = await standIn.person({ viewport: { width: 1280, height: 800 } });

@@ -42,6 +42,11 @@ import { useBoxSize } from '../../widgets/calls/useBoxSize.ts';
 import { useSelfHidingControls } from '../../widgets/calls/useSelfHidingControls.ts';
 import { voiceEffectName } from '../../l10n/conversationTexts.ts';
 
+/** Whether a tap met the page or its stage, where no control lies. */
+function onBareStage(target: EventTarget, page: EventTarget): boolean {
+  return target === page || (target instanceof Element && target.closest('[data-stage]') !== null);
+}
+
 const PIP = { width: 120, height: 180, margin: 12 };
 const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
 
@@ -241,8 +246,12 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       ref={page}
       data-screen="ActiveVideoCallScreen"
       data-layout={layout}
+      // A tap on the bare stage shows or hides the controls; any other tap keeps them up.
+      onPointerDownCapture={(e) => {
+        if (!onBareStage(e.target, e.currentTarget)) controls.touch();
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget || (e.target as HTMLElement).closest('[data-stage]')) controls.toggle();
+        if (onBareStage(e.target, e.currentTarget)) controls.toggle();
       }}
       sx={{
         position: 'absolute',
@@ -284,7 +293,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
           pointerEvents: 'none',
         }}
       >
-        <CallControlsFade visible={controls.visible} reduce={reduce}>
+        <CallControlsFade visible={controls.visible} reduce={reduce} onFadedIn={controls.fadedIn}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Tooltip title={t.minimize}>
               <IconButton
@@ -388,7 +397,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
           pointerEvents: 'none',
         }}
       >
-        <CallControlsFade visible={controls.visible} reduce={reduce}>
+        <CallControlsFade visible={controls.visible} reduce={reduce} onFadedIn={controls.fadedIn}>
           <CallControlDock
             data={data}
             scheme={scheme}

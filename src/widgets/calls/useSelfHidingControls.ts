@@ -2,40 +2,69 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 const HIDE_AFTER_MS = 4_000;
 
+export interface SelfHidingControls {
+  readonly visible: boolean;
+  /** A tap on the bare stage: shows hidden controls, hides shown ones. */
+  readonly toggle: () => void;
+  /** Any other tap or key on the screen: shows them, and the 4 s start again. */
+  readonly touch: () => void;
+  /** The controls' fade-in has ended: their 4 s start from here. */
+  readonly fadedIn: () => void;
+}
+
 /**
- * Controls that fade 4 s after they were last shown and come back on a tap; using them
- * does not restart the wait. A key press shows them too and restarts the wait, so a
- * keyboard user, who has no tap, can reach them and walk through them.
+ * Controls that fade 4 s after the user last saw them appear or last touched the screen.
+ * The 4 s count from the frame that paints them (from the end of their fade-in when they
+ * fade in), not from the render that shows them: a slow phone may paint them a good part
+ * of a second later, and would show them for that much less. Every tap or key on the
+ * screen shows them and starts the count again, so a tap meant for a control never lands
+ * on controls that faded under it, and a keyboard user can walk through them.
  */
-export function useSelfHidingControls(): { readonly visible: boolean; readonly toggle: () => void } {
+export function useSelfHidingControls(): SelfHidingControls {
   const [visible, setVisible] = useState(true);
+  const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const arm = useCallback(() => {
+  const disarm = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  const arm = useCallback(() => {
+    disarm();
     timer.current = setTimeout(() => {
       timer.current = undefined;
+      shown.current = false;
       setVisible(false);
     }, HIDE_AFTER_MS);
+  }, [disarm]);
+  const show = useCallback((on: boolean) => {
+    shown.current = on;
+    setVisible(on);
   }, []);
+
   useEffect(() => {
-    arm();
+    if (!visible) {
+      disarm();
+      return;
+    }
+    // The first frame after the commit is the one that paints them.
+    const frame = requestAnimationFrame(arm);
     return () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
+      cancelAnimationFrame(frame);
+      disarm();
     };
-  }, [arm]);
+  }, [visible, arm, disarm]);
+
+  const touch = useCallback(() => {
+    if (shown.current) arm();
+    else show(true);
+  }, [arm, show]);
   useEffect(() => {
-    const onKey = () => {
-      setVisible(true);
-      arm();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('keydown', touch, true);
+    return () => document.removeEventListener('keydown', touch, true);
+  }, [touch]);
+  const toggle = useCallback(() => show(!shown.current), [show]);
+  const fadedIn = useCallback(() => {
+    if (shown.current) arm();
   }, [arm]);
-  const toggle = useCallback(() => {
-    setVisible((v) => {
-      if (!v) arm();
-      return !v;
-    });
-  }, [arm]);
-  return { visible, toggle };
+  return { visible, toggle, touch, fadedIn };
 }
