@@ -1,4 +1,4 @@
-import { unstable_forceFrameRate } from 'scheduler';
+import { reactSlices } from '../reactSlices.ts';
 
 /** A page being built out of sight: `built` settles once it is in the view, or at the limit. */
 export interface AheadBuild {
@@ -30,16 +30,16 @@ export function buildAhead(view: HTMLElement, screen: string, limitMs: number): 
       }
     });
     const timer = setTimeout(() => end(), limitMs);
+    const release = reactSlices.hold(AHEAD_SLICE_MS);
     end = () => {
       if (over) return;
       over = true;
       observer.disconnect();
       clearTimeout(timer);
-      unstable_forceFrameRate(0);
+      release();
       resolve();
     };
     observer.observe(view, { childList: true });
-    unstable_forceFrameRate(Math.floor(1000 / AHEAD_SLICE_MS));
   });
   return { built, end };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReactSlices } from '../reactSlices.ts';
 import { FIRST_RENDER_SLICES_LIMIT_MS, FIRST_RENDER_SLICE_MS, FirstRenderSlices } from './firstRenderSlices.ts';
 
 afterEach(() => {
@@ -7,7 +8,8 @@ afterEach(() => {
 
 function slices() {
   const rates: number[] = [];
-  return { rates, s: new FirstRenderSlices((fps) => rates.push(fps)) };
+  const owner = new ReactSlices((fps) => rates.push(fps));
+  return { rates, owner, s: new FirstRenderSlices(owner) };
 }
 
 describe('FirstRenderSlices', () => {
@@ -36,6 +38,17 @@ describe('FirstRenderSlices', () => {
     expect(rates.at(-1)).toBe(0);
     s.end();
     expect(rates).toHaveLength(2);
+  });
+
+  it('ends only its own long slices, not those another part of the app still holds', () => {
+    vi.useFakeTimers();
+    const { rates, owner, s } = slices();
+    const ahead = owner.hold(250);
+    s.begin();
+    s.end();
+    expect(rates).toEqual([4]);
+    ahead();
+    expect(rates).toEqual([4, 0]);
   });
 
   it('leaves the slices alone when no signed-in first render began', () => {

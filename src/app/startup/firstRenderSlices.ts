@@ -1,4 +1,4 @@
-import { unstable_forceFrameRate } from 'scheduler';
+import { reactSlices, type ReactSlices } from '../reactSlices.ts';
 
 /**
  * The longest slice React works in while a signed-in start renders its first page: under the
@@ -19,23 +19,23 @@ export const FIRST_RENDER_SLICES_LIMIT_MS = 15_000;
  */
 export class FirstRenderSlices {
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #long = false;
+  #release: (() => void) | undefined;
+  #begun = false;
 
-  constructor(private readonly setFrameRate: (fps: number) => void = unstable_forceFrameRate) {}
+  constructor(private readonly slices: Pick<ReactSlices, 'hold'> = reactSlices) {}
 
-  /** The first render is about to start. */
+  /** The first render is about to start (only the first call counts). */
   begin(): void {
-    if (this.#long) return;
-    this.#long = true;
-    this.setFrameRate(Math.floor(1000 / FIRST_RENDER_SLICE_MS));
+    if (this.#begun) return;
+    this.#begun = true;
+    this.#release = this.slices.hold(FIRST_RENDER_SLICE_MS);
     this.#timer = setTimeout(() => this.end(), FIRST_RENDER_SLICES_LIMIT_MS);
   }
 
   /** The first render has committed (or never will). */
   end(): void {
-    if (!this.#long) return;
-    this.#long = false;
     clearTimeout(this.#timer);
-    this.setFrameRate(0);
+    this.#release?.();
+    this.#release = undefined;
   }
 }
