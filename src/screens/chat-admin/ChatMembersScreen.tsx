@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { chatListFailure } from '../../widgets/chat-list/chatListFailure.ts';
 import { Box, Chip, IconButton, Menu, Tooltip } from '@mui/material';
 import GavelRounded from '@mui/icons-material/GavelRounded';
@@ -54,10 +54,25 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
   const [busy, setBusy] = useState(false);
   const [query, setQuery] = useState('');
   const [menu, setMenu] = useState<{ el: HTMLElement; member: ApiChatMember } | null>(null);
+  // While an action runs the row menus are gone, and the focused one took the keyboard's place
+  // with it: the place comes back to the row's menu button once the menus do.
+  const [refocus, setRefocus] = useState<string | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (busy || refocus === null) return;
+    setRefocus(null);
+    const list = listRef.current;
+    const page = list?.closest('[data-screen]');
+    const at = list?.ownerDocument.activeElement;
+    // Where the user has put it on the page meanwhile it stays; a closing dialog does not count.
+    if (!list || (at instanceof HTMLElement && at.isConnected && page?.contains(at))) return;
+    list.querySelector<HTMLElement>(`[data-key="${refocus}"]`)?.focus();
+  }, [busy, refocus]);
   const actions = () => container.read(chatMemberActionsProvider(chatId).notifier);
   const name = chat?.name ?? t.chatFallback(chatId);
 
-  const guarded = async (work: () => Promise<void>, success?: string) => {
+  const guarded = async (work: () => Promise<void>, success?: string, returnTo?: string) => {
+    if (returnTo !== undefined) setRefocus(returnTo);
     setBusy(true);
     try {
       await work();
@@ -86,7 +101,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
       icon: <PersonRemoveRounded />,
     });
     if (ok !== true || !ui.isMounted()) return;
-    await guarded(() => actions().ban(member.userId), t.kicked);
+    await guarded(() => actions().ban(member.userId), t.kicked, `member-menu-${member.userId}`);
   };
 
   const invite = async () => {
@@ -135,6 +150,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <AppRefreshIndicator onRefresh={() => actions().refreshMembers()}>
               <Box
+                ref={listRef}
                 sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}
                 onKeyDown={(e) => {
                   if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
@@ -257,7 +273,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                   icon: <ShieldOutlined />,
                   onPressed: () => {
                     setMenu(null);
-                    void guarded(() => actions().promote(m.userId, 'admin'));
+                    void guarded(() => actions().promote(m.userId, 'admin'), undefined, `member-menu-${m.userId}`);
                   },
                 }}
               />
@@ -270,7 +286,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
                   label: t.demote,
                   onPressed: () => {
                     setMenu(null);
-                    void guarded(() => actions().promote(m.userId, 'member'));
+                    void guarded(() => actions().promote(m.userId, 'member'), undefined, `member-menu-${m.userId}`);
                   },
                 }}
               />

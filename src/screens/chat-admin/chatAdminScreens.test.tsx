@@ -371,6 +371,29 @@ describe('ChatMembersScreen moderation', () => {
     expect(focused()).toBe('member-1');
   });
 
+  it.each([
+    ['a promotion', 'member-action-promote', 'promote_member'],
+    ['a removal, once confirmed', 'member-action-kick', 'ban_member'],
+  ])("gives the keyboard back to the row's menu button after %s from it", async (_, action, request) => {
+    const t = await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_members', () => members);
+        for (const a of ['promote_member', 'ban_member']) c.on(a, () => ({ ok: true }));
+      },
+      <ChatMembersScreen chatId={7} />,
+      { userId: 5 },
+    );
+    const menu = await found('member-menu-8');
+    menu.focus();
+    fireEvent.click(menu);
+    fireEvent.click((await found(action)).querySelector('[role="menuitem"]') ?? byKey(action)!);
+    if (action === 'member-action-kick') fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(t.connection.sent(request)).toHaveLength(1));
+    // While it ran the menu buttons were gone, the focused one with them.
+    await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('member-menu-8'));
+  });
+
   it('an admin mutes an ordinary member with the chosen duration, and the own row opens nothing', async () => {
     const t = await mount(
       (c) => {
