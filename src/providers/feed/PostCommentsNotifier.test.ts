@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { Notifier } from '../../core/di/index.ts';
+import { chatMessagesProvider, type ChatMessagesNotifier } from '../message-history/ChatMessagesNotifier.ts';
+import type { ChatMessagesState } from '../message-history/ChatMessagesState.ts';
 import { COMMENTS_POLL_MS, postCommentsProvider } from './PostCommentsNotifier.ts';
 import { feedFixture, settle } from './testing/feedFixture.ts';
 
@@ -135,5 +138,45 @@ describe('post comments', () => {
     f.connection.push('feed_comment_changed', { channel_id: 0, post_id: 1 });
     await settle();
     expect(f.connection.sent('get_post_comments').length).toBe(before + 1);
+  });
+
+  it("asks an open channel's history again after the user's own comment or its deletion, so the post's count follows", async () => {
+    const refreshed: number[] = [];
+    /** The channel as its open page holds it; counts what it is asked to read again. */
+    class ChannelHistory extends Notifier<ChatMessagesState> {
+      constructor(readonly chatId: number) {
+        super();
+      }
+      protected build(): ChatMessagesState {
+        return { status: 'data', rows: [] };
+      }
+      async refresh(): Promise<void> {
+        refreshed.push(this.chatId);
+      }
+    }
+    const f = feedFixture({
+      overrides: [chatMessagesProvider.overrideWith((id) => new ChannelHistory(id) as unknown as ChatMessagesNotifier)],
+    });
+    f.connection.on('get_comments', () => ({ comments: [comment(1)], has_more: false, total_count: 1 }));
+    f.connection.on('post_comment', (p) => comment(2, { content: p.content }));
+    f.connection.on('delete_post_comment', () => ({ ok: true }));
+    const args = { channelId: 7, postId: 3 };
+    f.container.listen(postCommentsProvider(args), () => {});
+    await settle();
+    const n = f.container.read(postCommentsProvider(args).notifier);
+
+    // Its page closed, nothing is read for it: the history comes back fresh when opened.
+    await n.send('first');
+    expect(refreshed).toEqual([]);
+
+    f.container.listen(chatMessagesProvider(7), () => {});
+    await n.send('second');
+    expect(refreshed).toEqual([7]);
+    await n.deleteComment(1);
+    expect(refreshed).toEqual([7, 7]);
+    // Another's edit or a reaction leaves the count as it was.
+    f.connection.on('react_post_comment', () => ({ ok: true }));
+    await n.react(2, '👍');
+    expect(refreshed).toEqual([7, 7]);
   });
 });

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/utils/jsonObject.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { postCommentsRepositoryProvider } from '../../repositories/feed/PostCommentsRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
+import { chatMessagesProvider } from '../message-history/ChatMessagesNotifier.ts';
 import { compareMessages } from '../message-history/compareMessages.ts';
 import { trimOldest } from './feedMerge.ts';
 import { vuzivadeProvider } from './VuzivadeNotifier.ts';
@@ -208,7 +209,26 @@ export class PostCommentsNotifier extends Notifier<PostCommentsState> {
     const byId = new Map(list.map((c) => [c.id, c]));
     byId.set(stored.id, stored);
     this.#publish([...byId.values()].sort(compareMessages));
-    if (this.args.channelId < 1) this.ref.container.invalidate(vuzivadeProvider);
+    this.#countChanged();
+  }
+
+  /**
+   * The post's own row shows how many comments it has: after the user's comment or its
+   * deletion the feed reloads, and a channel's open history reads its newest rows again,
+   * else the channel went on saying "Write a comment" over a post with one.
+   */
+  #countChanged(): void {
+    const { channelId } = this.args;
+    if (channelId < 1) {
+      this.ref.container.invalidate(vuzivadeProvider);
+      return;
+    }
+    const history = chatMessagesProvider(channelId);
+    if (this.ref.container.has(history))
+      void this.ref.container
+        .read(history.notifier)
+        .refresh()
+        .catch(() => {});
   }
 
   /** Tells the service an assistant's reply was poor; sent once, never repeated. */
@@ -279,7 +299,7 @@ export class PostCommentsNotifier extends Notifier<PostCommentsState> {
         }
         void this.refresh(true);
       }
-      if (this.args.channelId < 1 && action === 'delete_post_comment') this.ref.container.invalidate(vuzivadeProvider);
+      if (action === 'delete_post_comment') this.#countChanged();
     } catch (e) {
       if (this.#current(g)) {
         this.#epoch++;
