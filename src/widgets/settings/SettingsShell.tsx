@@ -12,6 +12,7 @@ import { AppRefreshIndicator } from '../states/AppRefreshIndicator.tsx';
 import { PressableSurface } from './PressableSurface.tsx';
 import { useElementSize } from './useElementSize.ts';
 import { scaledFontSize } from '../../core/theme/AppTextScaler.ts';
+import { useTextScale } from '../../core/theme/TextScaleScope.tsx';
 
 export const SETTINGS_CONTENT_MAX_WIDTH = 860;
 
@@ -52,31 +53,38 @@ function closeFullPage(nav: AppNavigator | null): void {
   nav.go('/main/profile');
 }
 
-/** The large app bar's heights: expanded, and its pinned toolbar (a 20-pixel title + 28, at least 64). */
-export const APP_BAR_EXPANDED_PX = 148;
-export const APP_BAR_COLLAPSED_PX = Math.min(112, Math.max(64, 20 + 28));
-const COLLAPSE_RANGE_PX = APP_BAR_EXPANDED_PX - APP_BAR_COLLAPSED_PX;
+/**
+ * The large app bar's heights at a text scale: expanded, 148 and twice what the scale adds to
+ * the 32-pixel title, so its two lines keep clear of the toolbar; and the pinned toolbar, a
+ * scaled 20-pixel title + 28, within 64..112.
+ */
+export function appBarHeights(textScale: number): { readonly expanded: number; readonly collapsed: number } {
+  return {
+    expanded: 148 + 2 * (32 * textScale - 32),
+    collapsed: Math.min(112, Math.max(64, 20 * textScale + 28)),
+  };
+}
 
 /**
  * Follows how far a full page has scrolled its large title away, 0 to 1, into the CSS
  * variable the app bar reads; written straight to the scroller, so scrolling re-renders nothing.
  */
-function useCollapseProgress(active: boolean): (el: HTMLElement | null) => void {
-  const attached = useRef<{ el: HTMLElement; off: () => void } | null>(null);
+function useCollapseProgress(active: boolean, range: number): (el: HTMLElement | null) => void {
+  const attached = useRef<{ el: HTMLElement; range: number; off: () => void } | null>(null);
   useEffect(() => () => attached.current?.off(), []);
   return useCallback(
     (el: HTMLElement | null) => {
-      if (el === null || el === attached.current?.el) return;
+      if (el === null || (el === attached.current?.el && range === attached.current.range)) return;
       attached.current?.off();
       attached.current = null;
       if (!active) return;
       const update = () =>
-        el.style.setProperty('--settings-collapse', String(Math.min(1, Math.max(0, el.scrollTop / COLLAPSE_RANGE_PX))));
+        el.style.setProperty('--settings-collapse', String(Math.min(1, Math.max(0, el.scrollTop / range))));
       update();
       el.addEventListener('scroll', update, { passive: true });
-      attached.current = { el, off: () => el.removeEventListener('scroll', update) };
+      attached.current = { el, range, off: () => el.removeEventListener('scroll', update) };
     },
-    [active],
+    [active, range],
   );
 }
 
@@ -97,13 +105,14 @@ function CollapsingAppBar({
 }) {
   const scheme = useAppScheme();
   const surface = argbToCss(scheme.surfaceContainerLowest);
+  const { expanded, collapsed } = appBarHeights(useTextScale());
   return (
     <div
       data-key="settings-app-bar"
       style={{
         position: 'sticky',
-        top: -COLLAPSE_RANGE_PX,
-        height: APP_BAR_EXPANDED_PX,
+        top: collapsed - expanded,
+        height: expanded,
         zIndex: 2,
         background: surface,
         flex: 'none',
@@ -114,7 +123,7 @@ function CollapsingAppBar({
           position: 'sticky',
           top: 0,
           zIndex: 1,
-          height: APP_BAR_COLLAPSED_PX,
+          height: collapsed,
           display: 'flex',
           alignItems: 'center',
           gap: 4,
@@ -196,7 +205,8 @@ export function SettingsShell(p: SettingsShellProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const nav = useContext(NavigatorContext);
   const hasTitle = p.title !== '';
-  const trackCollapse = useCollapseProgress(!p.embedded && hasTitle);
+  const bar = appBarHeights(useTextScale());
+  const trackCollapse = useCollapseProgress(!p.embedded && hasTitle, bar.expanded - bar.collapsed);
   const title = useRef<HTMLHeadingElement>(null);
   // A page of its own takes the keyboard when it opens, so a keyboard user goes on from its
   // title rather than from nothing; focus that something else already holds stays there.

@@ -270,6 +270,24 @@ describe('a settings page of its own', () => {
     );
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'kept' }));
   });
+
+  // Two lines of the large title stand above the bar's bottom edge: the bar grows with the
+  // text, or the first line of a long title slides under the toolbar.
+  it.each([
+    [1, 148, 64],
+    [1.3, 167.2, 64],
+    [2, 212, 68],
+  ])('at a text scale of %s its bar is %s high with a %s-pixel toolbar', (factor, expanded, collapsed) => {
+    mount(
+      <TextScaleScope factor={factor}>
+        <SettingsShell title="Privacy and security" embedded={false} />
+      </TextScaleScope>,
+    );
+    const bar = document.querySelector<HTMLElement>('[data-key="settings-app-bar"]')!;
+    expect(parseFloat(bar.style.height)).toBeCloseTo(expanded);
+    expect(parseFloat(bar.style.top)).toBeCloseTo(collapsed - expanded);
+    expect(parseFloat((bar.firstElementChild as HTMLElement).style.height)).toBeCloseTo(collapsed);
+  });
 });
 
 describe('resource meters', () => {
