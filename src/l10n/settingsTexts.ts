@@ -364,7 +364,7 @@ export const settingsTable = defineTexts(SETTINGS_TABLE_EN, {
   settingsV2Off: 'Выключено',
   settingsV2OptimizeHint: 'Упростить визуальные эффекты для плавной работы',
   settingsV2Preview: 'Показывать текст сообщения',
-  settingsV2Privacy: 'Конфиденциальность и безопасность',
+  settingsV2Privacy: 'Приватность и безопасность',
   settingsV2PrivacyHint: 'Видимость, доступ к аккаунту и шифрование',
   settingsV2ProfileCopied: 'Ссылка на профиль скопирована',
   settingsV2Qr: 'Мой QR-код',

@@ -12,6 +12,7 @@ import type { LocalStorageService } from '../../core/storage/LocalStorageService
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
 import { pushPermissionStateProvider, selfUpdateStatusProvider } from '../../providers/settings/settingsNeighbours.ts';
 import { settingsAnchorControllerProvider } from '../../providers/settings/SettingsAnchorController.ts';
+import { accountsPrivacyTexts } from '../../l10n/accountsPrivacyTexts.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 
 let container: Container;
@@ -76,6 +77,18 @@ describe('settings hub', () => {
     mount('ru');
     await screen.findByText('Кэш занимает 2.00 ГБ');
     expect(document.querySelector('[data-key="settings-destination-storage"]')?.textContent).toContain('2.00 ГБ');
+  });
+
+  // The row names the page it opens as that page's own title does, so a Russian hub never
+  // offers one name and opens a page under another.
+  it.each(['en', 'ru'] as const)('in %s the privacy row bears the privacy page’s title', async (locale) => {
+    mount(locale);
+    const row = await waitFor(() => {
+      const el = document.querySelector('[data-key="settings-destination-privacy"]');
+      if (!el) throw new Error('no privacy row yet');
+      return el;
+    });
+    expect(row.textContent).toContain(accountsPrivacyTexts[locale].pageTitle);
   });
 
   it('the search view opens over the hub with its hint, finds by keyword, and Escape closes it', async () => {
