@@ -3,6 +3,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { supportStoreOf } from '../service/help-center/SupportStore.ts';
 import { contrastOf } from './testing/contrast.ts';
 import { byKey, ownStandIn, screenOf, shot } from './testing/kit.ts';
+import type { Locator, Page } from 'playwright-core';
 import type { Person } from './testing/kit.ts';
 
 // Its own stand-in, so the test can answer as support and set the spam block itself.
@@ -10,6 +11,14 @@ const standIn = ownStandIn();
 
 async function clipboardOf(p: Person): Promise<string> {
   return p.page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Tabs on until the target holds the keyboard, and gives the style of the ring it then shows. */
+async function ringWhenTabbedTo(page: Page, target: Locator): Promise<string> {
+  for (let i = 0; i < 30 && !(await target.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  return target.evaluate((el) => (el === document.activeElement ? getComputedStyle(el).outlineStyle : 'not reached'));
 }
 
 describe('the help center in the browser', () => {
@@ -74,6 +83,7 @@ describe('the help center in the browser', () => {
       await p.page.keyboard.press('Tab');
     }
     await expect.poll(() => mark.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    expect(await ringWhenTabbedTo(p.page, byKey(p.page, 'about-tab-0'))).toBe('solid');
     await byKey(p.page, 'about-version').click();
     await p.page.getByText('Version v3.155.4+4355 copied').waitFor();
     expect(await clipboardOf(p)).toBe('v3.155.4+4355');
@@ -96,6 +106,8 @@ describe('the help center in the browser', () => {
     expect(await byKey(p.page, 'faq-search').evaluate((el) => el === document.activeElement)).toBe(true);
     await byKey(p.page, 'faq-search').fill('devices');
     await expect.poll(() => tiles.count()).toBe(3);
+    // A question reached by the keyboard shows that it holds the focus.
+    expect(await ringWhenTabbedTo(p.page, tiles.first())).toBe('solid');
 
     // Contact Support from the FAQ's card: the empty state first.
     await byKey(p.page, 'faq-support').click();
@@ -141,6 +153,7 @@ describe('the help center in the browser', () => {
     expect(support.tickets.get(ticket!.id)?.status).toBe('closed');
     await screenOf(p.page, 'SupportTicketDetailScreen').locator('[data-key="help-back"]').click();
     await byKey(p.page, `ticket-${ticket!.id}`).waitFor();
+    expect(await ringWhenTabbedTo(p.page, byKey(p.page, `ticket-${ticket!.id}`))).toBe('solid');
 
     // A block set by the service shows at once; an appeal of nine letters is refused, ten are sent.
     support.setSpamBlock(hanna.id, { reason: 'Mass mailing' });

@@ -118,7 +118,7 @@ function CodePanel({ code, secondsLeft }: { code: string; secondsLeft: number })
         </span>
         <ContentCopyRounded fontSize="small" />
       </button>
-      <style>{'.qeloid-code-panel:focus-visible { outline: 2px solid currentColor; }'}</style>
+      <style>{'.qeloid-code-panel:focus-visible { outline: 2px solid currentColor !important; }'}</style>
       <LinearProgress
         variant="determinate"
         aria-hidden

@@ -34,6 +34,7 @@ function FaqTile({ question, answer }: { question: string; answer: string }) {
         type="button"
         aria-expanded={expanded}
         aria-controls={answerId}
+        className="qm-focus-ring"
         onClick={() => {
           tapHaptic(ui);
           setExpanded((e) => !e);

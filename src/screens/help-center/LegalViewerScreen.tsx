@@ -474,6 +474,7 @@ export function LegalViewerScreen({ docType }: LegalViewerScreenProps) {
                     key={i}
                     type="button"
                     data-key={`legal-chip-${sec.number}`}
+                    className="qm-focus-ring"
                     onClick={() => scrollToSection(i)}
                     style={{
                       all: 'unset',

@@ -144,6 +144,7 @@ function AboutChangelogExpander({ notes }: { notes: readonly string[] }) {
           aria-expanded={expanded}
           onClick={() => setExpanded((e) => !e)}
           data-key="about-notes-toggle"
+          className="qm-focus-ring"
           style={{
             all: 'unset',
             cursor: 'pointer',
@@ -188,6 +189,7 @@ function AboutTabBar(p: { labels: readonly string[]; selected: number; onSelect:
             role="tab"
             aria-selected={on}
             data-key={`about-tab-${i}`}
+            className="qm-focus-ring"
             onClick={() => p.onSelect(i)}
             style={{
               all: 'unset',

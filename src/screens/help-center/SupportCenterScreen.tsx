@@ -54,6 +54,7 @@ function TicketRow({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => vo
     <button
       type="button"
       data-key={`ticket-${ticket.id}`}
+      className="qm-focus-ring"
       onClick={onOpen}
       style={{
         all: 'unset',
