@@ -95,6 +95,8 @@ export class MessageHistoryStore {
    * read counts while nothing is bound.
    */
   receiptShown: ((readerId: number, senderId: number) => boolean) | undefined;
+  /** A sender's name as they go by now; the accounts bind it, and a message keeps only the sender's username. */
+  senderNameOf: ((senderId: number) => string | undefined) | undefined;
   /** A chat's message timer in seconds (none while off); the chat list binds it. */
   timerOf: ((chatId: number) => number | null | undefined) | undefined;
   /** Told when a message ends before every other one stored: the clock's timer moves up. */
@@ -344,7 +346,7 @@ export class MessageHistoryStore {
       chat_id: m.chatId,
       sender_id: m.senderId,
       sender_username: m.senderUsername,
-      sender_display_name: m.senderUsername,
+      sender_display_name: this.senderNameOf?.(m.senderId) || m.senderUsername,
       content: m.content,
       msg_type: m.msgType,
       reply_to_id: m.replyToId ?? null,

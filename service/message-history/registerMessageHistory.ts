@@ -59,6 +59,7 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   };
   const gate = chatGateOf(state);
   store.receiptShown = (reader, sender) => gate.allows(reader, 'read_receipts', sender);
+  store.senderNameOf = (sender) => users.users.get(sender)?.displayName;
   /** A member who may post there now (a block, a mute or a channel's reader role refuse it). */
   const poster = (ctx: ActionContext) => {
     const m = member(ctx);
