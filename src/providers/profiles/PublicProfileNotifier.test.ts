@@ -172,13 +172,31 @@ describe('public profile', () => {
     const { state } = setUp(() => pending, { cached });
     const seen: (ApiProfile | undefined)[] = [];
     container!.listen(publicProfileProvider('bob'), (_, next) => seen.push(next.profile));
-    expect(state('bob')).toMatchObject({ profile: cached, refreshing: true, loading: false });
+    const first = state('bob').profile;
+    expect(state('bob')).toMatchObject({ refreshing: true, loading: false });
+    expect(first).toMatchObject({ phoneNumber: '+7 900 000 00 01', avatarUrl: '/media/old.png', isOnline: false });
     release(fresh);
     await settle();
     expect(state('bob').refreshing).toBeFalsy();
     expect(state('bob').profile).toBe(fresh);
     // No state between them mixes the cached fields into the fresh ones.
-    expect(seen.filter((p) => p !== cached && p !== fresh)).toEqual([]);
+    expect(seen.filter((p) => p !== first && p !== fresh)).toEqual([]);
+  });
+
+  it.each([
+    ['online', { isOnline: true }],
+    ['last seen an hour ago', { lastSeen: 1_700_000_000_000_000 }],
+  ])('a profile cached as %s claims no presence before the answer, which brings its own', async (_, was) => {
+    let release: (p: ApiProfile) => void = () => {};
+    const pending = new Promise<ApiProfile>((r) => (release = r));
+    const cached = new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob', ...was });
+    const { state } = setUp(() => pending, { cached });
+    container!.listen(publicProfileProvider('bob'), () => {});
+    expect(state('bob').profile).toMatchObject({ displayName: 'Bob', isOnline: false, lastSeen: undefined });
+    const fresh = new ApiProfile({ id: 2, username: 'bob', displayName: 'Bob', lastSeen: 1_700_000_060_000_000 });
+    release(fresh);
+    await settle();
+    expect(state('bob').profile).toBe(fresh);
   });
 
   it('a failed refresh keeps the cached profile and ends the busy state; a push refresh is busy again', async () => {

@@ -1,6 +1,7 @@
 import { Notifier, notifierFamily } from '../../core/di/index.ts';
 import { appLog, errorTypeName } from '../../core/log/AppLogger.ts';
 import { ApiProfile } from '../../models/api/ApiProfile.ts';
+import type { ApiProfileFields } from '../../models/api/ApiProfile.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
 import type { AuthState } from '../accounts/AuthState.ts';
@@ -53,6 +54,16 @@ export function placeholderProfileOf(chat: ApiChatSummary): ApiProfile {
   });
 }
 
+/**
+ * A cached profile as it may show before the service answers: its presence goes. It may be
+ * hours old, so its "online" would be a claim nobody made now, and its last-seen time one the
+ * person's rules of today may hide. The chat list's live flag still says online meanwhile.
+ */
+export function withoutPresence(profile: ApiProfile): ApiProfile {
+  if (!profile.isOnline && profile.lastSeen === undefined) return profile;
+  return new ApiProfile({ ...(profile as ApiProfileFields), isOnline: false, lastSeen: undefined });
+}
+
 /** The error line's kind: the service out of reach, or anything else. */
 export function loadErrorOf(e: unknown): ProfileLoadError {
   const text = (e instanceof Error ? `${e.name} ${e.message}` : String(e)).toLowerCase();
@@ -91,7 +102,7 @@ export class PublicProfileNotifier extends Notifier<PublicProfileState> {
     let profile: ApiProfile | undefined;
     try {
       const cached = this.ref.read(profileCacheProvider)?.getCachedProfile(this.username.trim());
-      if (cached && normalizeUsername(cached.username) === u) profile = cached;
+      if (cached && normalizeUsername(cached.username) === u) profile = withoutPresence(cached);
     } catch {
       // A cache that cannot be read gives nothing.
     }

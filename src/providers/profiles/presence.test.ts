@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTimeSettings, AppTimeZoneMode } from '../../core/utils/appTime.ts';
-import { presenceText } from './presence.ts';
+import { presenceText, presenceWhileAwaited } from './presence.ts';
 
 const UTC = new AppTimeSettings({ timeZoneId: 'UTC', timeZoneMode: AppTimeZoneMode.manual });
 
@@ -30,5 +30,18 @@ describe('presence line', () => {
     ['never seen', false, false, 'offline'],
   ])('%s', (_, isOnline, chatOnline, en) => {
     expect(presenceText({ isOnline }, chatOnline, NOW, 'en_US', UTC)).toBe(en);
+  });
+});
+
+describe('presence line while the answer is awaited', () => {
+  it.each([
+    ['nothing known: empty, not "offline"', {}, undefined, true, ''],
+    ['the chat list live says online', {}, true, true, 'online'],
+    ['a placeholder online by its chat', { isOnline: true }, undefined, true, 'online'],
+    ['answered, nothing known', {}, undefined, false, 'offline'],
+    ['answered, last seen', { lastSeen: ago(5 * 60_000) }, false, false, 'last seen 5m'],
+  ])('%s', (_, fields, chatOnline, awaited, en) => {
+    const profile = { isOnline: false, ...fields };
+    expect(presenceWhileAwaited(profile, chatOnline, awaited, NOW, 'en', UTC)).toBe(en);
   });
 });

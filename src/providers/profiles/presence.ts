@@ -37,3 +37,20 @@ export function presenceText(
   const date = formatProfileCalendarDate(profile.lastSeen, localeCode, time);
   return t.on(date);
 }
+
+/**
+ * The line while this opening's answer is awaited: a cached profile carries no presence (it
+ * may be hours old), so unless the chat list's live flag says online, nothing is known yet and
+ * the line stays empty rather than say "offline" of someone who may be online.
+ */
+export function presenceWhileAwaited(
+  profile: PresenceInput,
+  chatOnline: boolean | undefined,
+  awaited: boolean,
+  nowMs: number,
+  localeCode: string,
+  time: AppTimeSettings,
+): string {
+  if (awaited && !profile.isOnline && chatOnline !== true && profile.lastSeen === undefined) return '';
+  return presenceText(profile, chatOnline, nowMs, localeCode, time);
+}

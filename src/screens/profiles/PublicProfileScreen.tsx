@@ -40,7 +40,7 @@ import { chatsProvider, currentChats } from '../../providers/chat-list/ChatsNoti
 import { findDirectChatWithUser } from '../../providers/chat-list/findDirectChatWithUser.ts';
 import { navigateToDirectChat } from '../../providers/chat-list/navigateToDirectChat.ts';
 import { favoriteContactsProvider } from '../../providers/profiles/FavoriteContactsNotifier.ts';
-import { presenceText } from '../../providers/profiles/presence.ts';
+import { presenceWhileAwaited } from '../../providers/profiles/presence.ts';
 import { profileShownAcross } from '../../providers/profiles/profileSight.ts';
 import { profileActionsProvider } from '../../providers/profiles/profileActions.ts';
 import { publicProfileProvider } from '../../providers/profiles/PublicProfileNotifier.ts';
@@ -218,7 +218,7 @@ export function PublicProfileScreen({ username, inSheet, onClose }: PublicProfil
 
   const { profile, isOwn, chat, blockedByMe, blockedByUser, acrossBlock, shown } = seen;
   const chatOnline = acrossBlock ? undefined : chat?.isOnline;
-  const status = presenceText(shown, chatOnline, now, ru ? 'ru' : 'en', time);
+  const status = presenceWhileAwaited(shown, chatOnline, state.refreshing === true, now, ru ? 'ru' : 'en', time);
   const online = shown.isOnline || chatOnline === true;
   const heroTag = state.directChatId
     ? `chat_avatar_${state.directChatId}`

@@ -176,7 +176,9 @@ export const ProfileHeader = memo(function ProfileHeader(p: ProfileHeaderProps) 
             {p.username !== '' && (
               <>
                 <span style={{ fontWeight: 600, color: argbToCss(scheme.primary) }}>@{p.username}</span>
-                <span style={{ margin: '0 6px', color: argbToCss(scheme.onSurfaceVariant) }}>•</span>
+                {p.statusText !== '' && (
+                  <span style={{ margin: '0 6px', color: argbToCss(scheme.onSurfaceVariant) }}>•</span>
+                )}
               </>
             )}
             {p.isOnline && (
@@ -222,6 +224,8 @@ export const ProfileHeader = memo(function ProfileHeader(p: ProfileHeaderProps) 
             <div
               style={{
                 fontSize: 11,
+                // The line is empty while presence is unknown; the name above stays where it is.
+                minHeight: '1.4em',
                 color: presenceColor,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
