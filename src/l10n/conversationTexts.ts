@@ -74,6 +74,10 @@ export interface ConversationTexts {
   readonly unblockToSend: string;
   readonly restrictedByUser: string;
   readonly messageTooLong: string;
+  /** Said instead of sending: the text stays in the composer. */
+  readonly messageTooLongToSend: string;
+  /** Under the composer while its text is longer than a message may be: the count so far. */
+  readonly overLimit: (count: number) => string;
   readonly interactiveEditInfo: string;
   readonly aiAssistant: string;
   /** After the remaining share of the AI quota, in percent. */
@@ -212,6 +216,8 @@ const EN: ConversationTexts = {
   unblockToSend: 'Unblock user to send a message',
   restrictedByUser: 'Messaging is restricted by user',
   messageTooLong: 'The message is too long: it may hold up to 10,000 characters. It was not sent.',
+  messageTooLongToSend: 'The message is too long: it may hold up to 10,000 characters. Shorten it to send it.',
+  overLimit: (n) => `Too long to send: ${n.toLocaleString('en-US')} of 10,000 characters`,
   interactiveEditInfo: 'Once sent, a poll or list can be closed, or a new one created.',
   aiAssistant: 'AI Assistant',
   aiQuotaUnit: '% of characters',
@@ -349,6 +355,9 @@ const RU: ConversationTexts = {
   unblockToSend: 'Разблокируйте пользователя, чтобы отправить сообщение',
   restrictedByUser: 'Отправка сообщений ограничена пользователем',
   messageTooLong: 'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Оно не отправлено.',
+  messageTooLongToSend:
+    'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Сократите его, чтобы отправить.',
+  overLimit: (n) => `Слишком длинное, чтобы отправить: ${n.toLocaleString('ru-RU')} из 10 000 символов`,
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'ИИ помощник',
   aiQuotaUnit: '% символов',

@@ -44,6 +44,8 @@ export interface MessageListTexts {
   readonly errorOccurred: string;
   readonly showMore: string;
   readonly sending: string;
+  /** A failed row that no retry can send (the reason under it says why). */
+  readonly notSent: string;
   readonly loadingMessages: string;
   readonly voiceCall: string;
   readonly videoCall: string;
@@ -100,6 +102,7 @@ const EN: MessageListTexts = {
   errorOccurred: 'An error occurred',
   showMore: 'Show more',
   sending: 'Sending…',
+  notSent: 'Not sent',
   loadingMessages: 'Loading messages…',
   voiceCall: 'Voice call',
   videoCall: 'Video call',
@@ -165,6 +168,7 @@ const RU: MessageListTexts = {
   errorOccurred: 'Произошла ошибка',
   showMore: 'Показать ещё',
   sending: 'Отправка…',
+  notSent: 'Не отправлено',
   loadingMessages: 'Загрузка сообщений…',
   voiceCall: 'Голосовой звонок',
   videoCall: 'Видеозвонок',

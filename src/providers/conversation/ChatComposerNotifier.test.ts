@@ -305,6 +305,36 @@ describe('send', () => {
     },
   );
 
+  it.each([
+    ['27,000 characters', 'a'.repeat(27_000), 'refused'],
+    ['10,001 characters', 'a'.repeat(10_001), 'refused'],
+    ['10,000 characters and blanks around them', `  ${'a'.repeat(10_000)}\n`, 'sent'],
+    ['10,000 custom emoji, each one character', ':party_cat:'.repeat(10_000), 'sent'],
+  ])('a text of %s is refused before anything is stored, or goes', async (_, text, outcome) => {
+    composer().setText(text);
+    const result = await composer().send(true);
+    if (outcome === 'sent') {
+      expect(result).toBeNull();
+      expect(ports.sent).toHaveLength(1);
+      return;
+    }
+    // No row is made (nothing to retry), the text stays to be shortened, the notice says why.
+    expect(ports.sent).toEqual([]);
+    expect(state().text).toBe(text);
+    expect(result).toBeInstanceOf(ComposerNotice);
+    expect(String(result)).toBe(
+      'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Сократите его, чтобы отправить.',
+    );
+  });
+
+  it('an edit longer than a message may be is refused and stays in the composer', async () => {
+    composer().editMessage(msg(5, { content: 'short' }), false);
+    composer().setText('b'.repeat(10_001));
+    expect(String(await composer().send(false))).toMatch(/^The message is too long/);
+    expect(ports.edits).toEqual([]);
+    expect(state()).toMatchObject({ editingMessageId: 5, text: 'b'.repeat(10_001) });
+  });
+
   it.each(['User does NOT ACCEPT DIRECT MESSAGES', 'Chat unavailable between these users', 'restricted by user'])(
     'a refusal by the peer (%s) marks the chat and gives the fixed text',
     async (error) => {

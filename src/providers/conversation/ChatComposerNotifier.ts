@@ -6,7 +6,7 @@ import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations.ts';
 import { secretChatTable } from '../../l10n/secretChatTexts.ts';
 import type { AiAction } from '../../repositories/conversation/AiRepository.ts';
-import { MessageTooLong } from '../message-history/messageText.ts';
+import { MessageTooLong, exceedsMessageText } from '../message-history/messageText.ts';
 import { AiRewriteController } from './AiRewriteController.ts';
 import { isInteractiveText } from './messagePresenter.ts';
 import { aiRepositoryProvider, aiRevealProvider } from './aiRewriteProviders.ts';
@@ -23,6 +23,10 @@ export const CHAT_METADATA_WAIT_MS = 8000;
 /** A refusal or failure the screen shows as an error toast. */
 export class ComposerNotice extends Error {
   override readonly name = 'ComposerNotice';
+  /** Its text is the whole notice: the toast shows it as it stands, without the kind's name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** What an AI rewrite ended with: a notice for the info toast, a failure for the error toast, or nothing. */
@@ -263,7 +267,7 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
   }
 
   /** Sends the edited text; resolves with the failure to show, or null. */
-  async commitEdit(): Promise<unknown> {
+  async commitEdit(ru = false): Promise<unknown> {
     const id = this.state.editingMessageId;
     if (this.#disposed || id === undefined) return null;
     const key = this.#ports.accountKey();
@@ -274,6 +278,7 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
       this.cancelEdit();
       return null;
     }
+    if (exceedsMessageText(text)) return new ComposerNotice(conversationTexts(ru).messageTooLongToSend);
     const stillShown = () => this.state.editingMessageId === id && this.state.text === raw;
     try {
       await this.#ports.submitEdit(id, text);
@@ -334,10 +339,12 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
    */
   async send(ru: boolean, onSent?: () => void): Promise<unknown> {
     if (this.#disposed) return null;
-    if (this.state.editingMessageId !== undefined) return this.commitEdit();
+    if (this.state.editingMessageId !== undefined) return this.commitEdit(ru);
     const ports = this.#ports;
     const t = conversationTexts(ru);
     if (this.state.text.trim() === '') return null;
+    // Said before anything is stored: a row of it could only fail, and its retry fail again.
+    if (exceedsMessageText(this.state.text.trim())) return new ComposerNotice(t.messageTooLongToSend);
     let chat = ports.chatSummary();
     if (!chat) {
       await ports.waitForChatList(CHAT_METADATA_WAIT_MS);

@@ -22,6 +22,24 @@ export function exceedsMessageText(text: string): boolean {
   return text.length > MESSAGE_TEXT_MAX && customEmojiLength(text) > MESSAGE_TEXT_MAX;
 }
 
+/**
+ * How many characters a text over the bound holds, as the composers count them; none while
+ * it is within the bound (the count is only worth its cost where it is shown).
+ */
+export function lengthOverBound(text: string): number | undefined {
+  if (text.trim().length <= MESSAGE_TEXT_MAX) return undefined;
+  const n = customEmojiLength(text.trim());
+  return n > MESSAGE_TEXT_MAX ? n : undefined;
+}
+
+/**
+ * Whether sending a failed row again can go through: a text the service refuses for its
+ * length is refused again, so its row offers no retry (its reason says why).
+ */
+export function retryCanSucceed(m: { readonly msgType: string; readonly content: string }): boolean {
+  return m.msgType !== 'text' || !exceedsMessageText(m.content.trim());
+}
+
 /** The failure as this module names it: the service's refusal of the length becomes `MessageTooLong`. */
 export function sendFailure(error: unknown): unknown {
   return error instanceof ApiException && error.code === 400 && error.message === SERVICE_REFUSAL

@@ -24,6 +24,7 @@ import type { CustomEmojiEditorHandle } from '../stickers/CustomEmojiEditor.tsx'
 import { useCustomEmojiSources } from '../stickers/useCustomEmojiSources.ts';
 import { CustomEmojiTextController, NO_COMPOSING, collapsed } from '../../providers/stickers/customEmojiText.ts';
 import type { ChatComposerState } from '../../providers/conversation/ChatComposerState.ts';
+import { lengthOverBound } from '../../providers/message-history/messageText.ts';
 import css from './ChatInputBar.module.css';
 
 // The toolkit's buttons keep their own rules; what the bar changes on them is written on the
@@ -203,6 +204,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
     original.length > EDIT_PREVIEW_LIMIT ? `${original.slice(0, EDIT_PREVIEW_LIMIT).join('')}...` : original.join('');
 
   const textEmpty = state.text.trim() === '';
+  const overBound = lengthOverBound(state.text);
   const schedule = !editing && !textEmpty ? p.onScheduleSend : undefined;
   const aiControl = state.isAiProcessing ? (
     <IconButton
@@ -273,6 +275,12 @@ export function ChatInputBar(p: ChatInputBarProps) {
           t.cancelReply,
           'reply-bar',
         )}
+      {overBound !== undefined && !p.rowReplacement && (
+        // Said while it is written, not after a send that could only fail.
+        <div className={css.overLimit} role="status" data-key="composer-over-limit">
+          {t.overLimit(overBound)}
+        </div>
+      )}
       <div className={css.row}>
         {p.rowReplacement ?? (
           <div className={css.field} data-key="composer-field">

@@ -89,6 +89,8 @@ export interface MessageBubbleProps extends MediaUploadState {
   readonly onReact: (emoji: string) => void;
   readonly onStickerTap?: () => void;
   readonly onRetry?: () => void;
+  /** Failed for good: no retry can send it. */
+  readonly sendRefused?: boolean;
   readonly onOpenComments?: () => void;
   readonly onCancelUpload?: () => void;
   readonly onOpenExternal?: (url: string) => void;
@@ -191,6 +193,7 @@ export function MessageBubble(p: MessageBubbleProps) {
       isFailed={p.isFailed}
       meshStatus={p.meshStatus}
       onRetry={p.onRetry}
+      sendRefused={p.sendRefused}
       neutralColors={neutral}
     />
   );

@@ -26,6 +26,8 @@ export interface MessageBubbleFooterProps {
   readonly isFailed: boolean;
   readonly meshStatus?: string;
   readonly onRetry?: () => void;
+  /** Failed for good: the mark says not sent, with no retry to point to. */
+  readonly sendRefused?: boolean;
   /** The footer sits on the chat background rather than the own bubble's fill. */
   readonly neutralColors?: boolean;
 }
@@ -87,7 +89,9 @@ export function MessageBubbleFooter(p: MessageBubbleFooterProps) {
                 {l10n.secretRetry}
               </button>
             ) : (
-              <span style={{ fontSize: scaledFontSize(11), color: argbToCss(s.error) }}>{l10n.inboxSendFailed}</span>
+              <span style={{ fontSize: scaledFontSize(11), color: argbToCss(s.error) }}>
+                {p.sendRefused ? t.notSent : l10n.inboxSendFailed}
+              </span>
             )}
           </span>
         ) : (

@@ -97,6 +97,36 @@ describe('a failed row of mine', () => {
   });
 });
 
+describe('a failed row of mine that can only be refused again', () => {
+  const retryOf = (m: ApiMessage) => {
+    const view = rowOf(m, 'en');
+    const found = {
+      retry: view.container.querySelector('[data-key="message-retry"]') !== null,
+      footerRetry: view.queryByText('Retry sending') !== null,
+      // Not "retry in the chat": there is no retry to point to.
+      notSent: view.queryByText('Not sent') !== null,
+      reason: view.container.querySelector('[data-key="send-refusal"]')?.textContent ?? null,
+    };
+    view.unmount();
+    return found;
+  };
+
+  it.each<[string, ApiMessage, boolean, RegExp | null]>([
+    ['27,000 characters, its reason known', failed('tooLong', { content: 'a'.repeat(27_000) }), false, /too long/],
+    // The reason lives in memory only: after a reload the text itself still says it.
+    ['27,000 characters after a reload', failed(undefined, { content: 'a'.repeat(27_000) }), false, /too long/],
+    ['a short text the service lost', failed(undefined), true, null],
+    ['10,000 characters', failed(undefined, { content: 'a'.repeat(10_000) }), true, null],
+  ])('%s', (_, message, retried, reason) => {
+    const found = retryOf(message);
+    expect(found.retry).toBe(retried);
+    expect(found.footerRetry).toBe(retried);
+    expect(found.notSent).toBe(!retried);
+    if (reason === null) expect(found.reason).toBeNull();
+    else expect(found.reason).toMatch(reason);
+  });
+});
+
 // An unopened packet's row carries the Russian placeholder; an English bubble showed it as it stood.
 describe('an encrypted row that did not open', () => {
   const unopened = (content: string, fields: Partial<ApiMessage> = {}) =>

@@ -13,6 +13,7 @@ import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
+import { retryCanSucceed } from '../../providers/message-history/messageText.ts';
 import {
   isAudioMessage,
   isRoundVideoMessage,
@@ -90,7 +91,7 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
     <div data-row="message" data-own={own || undefined}>
       {separator}
       {own ? (
-        <OwnRow message={m} hasMedia={!!m.mediaUrl?.trim()} onRetry={() => c.onRetry(m)}>
+        <OwnRow message={m} hasMedia={!!m.mediaUrl?.trim()} onRetry={retryOffered(m) ? () => c.onRetry(m) : undefined}>
           {wrapped}
         </OwnRow>
       ) : (
@@ -120,6 +121,13 @@ function openProfile(root: RootNavigator, m: ApiMessage) {
   if (route) void root.push(route);
 }
 
+/** A failed row whose send can only be refused again (a text too long to go) offers no retry. */
+const retryOffered = (m: ApiMessage) => !m.isFailed || retryCanSucceed(m);
+
+/** Why a failed row was kept back, also when the reason did not outlive a reload: a text too long. */
+const refusalOf = (m: ApiMessage): SendRefusal | undefined =>
+  m.sendRefusal ?? (retryCanSucceed(m) ? undefined : 'tooLong');
+
 /** Every reason has its text: a reason without one fails the build here. */
 const refusalTexts = (ru: boolean): Readonly<Record<SendRefusal, string>> => messageListTexts(ru).sendRefusals;
 
@@ -131,13 +139,14 @@ function OwnRow({
 }: {
   message: ApiMessage;
   hasMedia: boolean;
-  onRetry: () => void;
+  onRetry?: () => void;
   children: ReactNode;
 }) {
   const s = useAppScheme();
   const l10n = useL10n();
   const l10nRetry = l10n.secretRetry;
   const plain = !hasMedia && !isAudioMessage(message) && !isRoundVideoMessage(message) && !message.isSticker;
+  const refusal = message.isFailed ? refusalOf(message) : undefined;
   return (
     <div className="qm-line qm-own">
       {message.isSending && plain && (
@@ -148,7 +157,7 @@ function OwnRow({
           so a retry does not mount the bubble anew. */}
       <div className="qm-shrink">
         <div className="qm-line qm-own">
-          {message.isFailed && (
+          {message.isFailed && onRetry && (
             <button
               type="button"
               data-key="message-retry"
@@ -169,7 +178,7 @@ function OwnRow({
           )}
           <div className="qm-shrink">{children}</div>
         </div>
-        {message.isFailed && message.sendRefusal !== undefined && (
+        {refusal !== undefined && (
           // Why the device kept it back, so the retry is not a guess.
           <div
             data-key="send-refusal"
@@ -185,7 +194,7 @@ function OwnRow({
               marginRight: 8,
             }}
           >
-            {refusalTexts(l10n.isRussian)[message.sendRefusal]}
+            {refusalTexts(l10n.isRussian)[refusal]}
           </div>
         )}
       </div>
@@ -260,7 +269,8 @@ function Bubble(
       onReply={() => c.onReply(m)}
       onReact={(emoji) => c.onReact(m, emoji)}
       onStickerTap={() => c.onStickerTap(m)}
-      onRetry={() => c.onRetry(m)}
+      onRetry={retryOffered(m) ? () => c.onRetry(m) : undefined}
+      sendRefused={!retryOffered(m)}
       onOpenComments={() => c.onOpenComments(m)}
       onCancelUpload={p.own && p.uploadTask && localIdText ? () => c.onCancelUpload(localIdText) : undefined}
       onOpenExternal={c.onOpenExternal}
