@@ -423,6 +423,55 @@ describe('chat creation and administration in the browser', () => {
     await Promise.all([q, r].map((p) => p.context.close()));
   }, 120_000);
 
+  it("the timer sheet's custom days keep their value label off the tile's radio and inside its card", async () => {
+    const groupOf = async (owner: string) => {
+      const device = deviceOf(owner);
+      const { chat_id: chatId } = (await device.request('create_group', { name: 'Timer labels' })) as {
+        chat_id: number;
+      };
+      device.close();
+      return chatId;
+    };
+    for (const [locale, colorScheme, owner] of [
+      ['ru-RU', 'dark', 'lena_timer'],
+      ['en-US', 'light', 'mark_timer'],
+    ] as const) {
+      const p = await person({ locale, colorScheme, viewport: { width: 390, height: 844 } });
+      await signIn(p, owner);
+      const chatId = await groupOf(owner);
+      for (const [width, height] of [
+        [390, 844],
+        [360, 740],
+        [1440, 900],
+      ] as const) {
+        await p.page.setViewportSize({ width, height });
+        await p.page.goto(`${standIn.svc.url}/chat/${chatId}/profile`);
+        await byKey(p.page, 'profile-auto-delete').click({ timeout: 15_000 });
+        await byKey(p.page, 'auto-delete-custom').click();
+        const slider = byKey(p.page, 'auto-delete-sheet').getByRole('slider');
+        await slider.focus();
+        // Both ends: the label is widest at 365 and nearest the radio at 1.
+        for (const end of ['Home', 'End']) {
+          await p.page.keyboard.press(end);
+          await settled(p.page);
+          const label = await byKey(p.page, 'auto-delete-sheet').locator('.MuiSlider-valueLabel').boundingBox();
+          const radio = await byKey(p.page, 'auto-delete-custom').boundingBox();
+          const card = await byKey(p.page, 'auto-delete-custom').locator('..').boundingBox();
+          const at = `${locale} ${width}×${height} at ${end}`;
+          expect(label, at).not.toBeNull();
+          expect(label!.y, at).toBeGreaterThanOrEqual(radio!.y + radio!.height);
+          expect(label!.x, at).toBeGreaterThanOrEqual(card!.x);
+          expect(label!.x + label!.width, at).toBeLessThanOrEqual(card!.x + card!.width);
+        }
+        await shot(p.page, `auto-delete-custom-${locale}-${colorScheme}-${width}`);
+        await p.page.keyboard.press('Escape');
+        await byKey(p.page, 'auto-delete-sheet').waitFor({ state: 'detached' });
+      }
+      expect(p.errors).toEqual([]);
+      await p.context.close();
+    }
+  });
+
   it('the creation pages in Russian, dark, on a wide window, by keyboard', async () => {
     const e = await person({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark', locale: 'ru-RU' });
     await signIn(e, 'egor_admin');

@@ -176,7 +176,10 @@ function AutoDeleteBody(props: {
               setChoice((c) => ({ ...c, isCustom: true }));
             },
             choice.isCustom && (
-              <Box sx={{ px: '24px', pb: '8px' }}>
+              // The value label rises above the thumb while it has the focus: the room above
+              // keeps it off the tile's radio, and the room beside keeps the longest one at the far
+              // end inside the card.
+              <Box sx={{ px: '36px', pt: '34px', pb: '8px' }}>
                 <Slider
                   min={MIN_CUSTOM_DAYS}
                   max={MAX_CUSTOM_DAYS}
