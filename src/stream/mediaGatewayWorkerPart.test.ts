@@ -4,6 +4,8 @@ import type { WorkerReply } from '../platform/web/ServiceWorkerGatewayHost.ts';
 import { AuthenticatedMediaGateway } from './mediaGateway.ts';
 import type { PlaintextReader } from './mediaGateway.ts';
 import { streamMediaWorkerPart } from './mediaGatewayWorkerPart.ts';
+import type { StreamMediaWaits } from './mediaGatewayWorkerPart.ts';
+import type { StreamMediaMessage } from '../platform/MediaGatewayHost.ts';
 import type { WorkerScope } from '../platform/service-worker/WorkerScope.ts';
 import { patternBytes } from './testing/streamTestKit.ts';
 
@@ -14,16 +16,20 @@ type Listener = (e: never) => void;
 /**
  * The worker part in a fake scope and pages whose hosts post to it. `restart` drops the
  * worker as the browser does with an idle one and installs the part afresh: the pages keep
- * their gateways and only hear the new worker's questions.
+ * their gateways and only hear the new worker's questions. `rawPage` is a page of the
+ * test's own, which binds paths with ports the test answers (or leaves silent) and closes.
  */
-function worker(pageCount = 1) {
+function worker(pageCount = 1, waits: Partial<StreamMediaWaits> = { headMs: 2_000, pageCheckMs: 20 }) {
   let listeners = new Map<string, Listener>();
-  const pageListeners: ((message: unknown, reply: WorkerReply) => void)[] = [];
-  const toWorker = (message: unknown, ports: readonly MessagePort[]) =>
-    (listeners.get('message') as (e: { data: unknown; ports: readonly MessagePort[] }) => void)({
-      data: message,
-      ports,
-    });
+  const pages: { id: string; hear: (message: unknown, reply: WorkerReply) => void }[] = [];
+  const toWorker = (message: unknown, ports: readonly MessagePort[], page: string) =>
+    (listeners.get('message') as (e: { data: unknown; ports: readonly MessagePort[]; source: { id: string } }) => void)(
+      {
+        data: message,
+        ports,
+        source: { id: page },
+      },
+    );
   const install = () => {
     listeners = new Map();
     const scope = {
@@ -31,31 +37,52 @@ function worker(pageCount = 1) {
       addEventListener: (type: string, l: Listener) => listeners.set(type, l),
       clients: {
         matchAll: async () =>
-          pageListeners.map((l, i) => ({
-            id: `page-${i}`,
+          pages.map(({ id, hear }) => ({
+            id,
             url: `${ORIGIN}/`,
             focus: async () => {
               throw new Error('not used');
             },
-            postMessage: (m: unknown) => l(m, (reply, ports) => toWorker(reply, ports)),
+            postMessage: (m: unknown) => hear(m, (reply, ports) => toWorker(reply, ports, id)),
           })),
       },
     } as unknown as WorkerScope;
-    streamMediaWorkerPart().install(scope);
+    streamMediaWorkerPart(waits).install(scope);
   };
   install();
-  const hosts = Array.from(
-    { length: pageCount },
-    () =>
-      new ServiceWorkerGatewayHost(
-        async (message, ports) => toWorker(message, ports),
-        ORIGIN,
-        (onMessage) => {
-          pageListeners.push(onMessage);
-          return () => pageListeners.splice(pageListeners.indexOf(onMessage), 1);
-        },
-      ),
-  );
+  const hosts = Array.from({ length: pageCount }, (_, i) => {
+    const id = `page-${i}`;
+    return new ServiceWorkerGatewayHost(
+      async (message, ports) => toWorker(message, ports, id),
+      ORIGIN,
+      (hear) => {
+        const page = { id, hear };
+        pages.push(page);
+        return () => pages.splice(pages.indexOf(page), 1);
+      },
+    );
+  });
+  const rawPage = (id: string) => {
+    const page = {
+      id,
+      hear: (m: unknown, reply: WorkerReply) =>
+        reply({ type: 'qelo-stream-media-unknown', path: (m as { path: string }).path }, []),
+    };
+    pages.push(page);
+    return {
+      /** Binds `path` with a port of its own; gives the requests that reach it, with their reply ports. */
+      bind: (path: string) => {
+        const channel = new MessageChannel();
+        const asked: MessagePort[] = [];
+        channel.port1.onmessage = (e: MessageEvent<StreamMediaMessage>) => {
+          if (e.data.type === 'request') asked.push(e.ports[0]!);
+        };
+        toWorker({ type: 'qelo-stream-media-bind', path }, [channel.port2], id);
+        return asked;
+      },
+      close: () => void pages.splice(pages.indexOf(page), 1),
+    };
+  };
   const fetchVia = (url: string, init: { method?: string; range?: string; mode?: string; destination?: string } = {}) =>
     new Promise<Response | undefined>((resolve) => {
       let answered = false;
@@ -77,7 +104,7 @@ function worker(pageCount = 1) {
       );
       if (!answered) resolve(undefined);
     });
-  return { host: hosts[0]!, hosts, fetchVia, restart: install, pages: () => pageListeners.length };
+  return { host: hosts[0]!, hosts, fetchVia, rawPage, restart: install, pages: () => pages.length };
 }
 
 function reader(total: number): { r: PlaintextReader; bytes: Uint8Array } {
@@ -168,13 +195,15 @@ describe('the service worker’s stream media part', () => {
     await g.close();
   });
 
-  it('closes at once while a paused player holds an answer it no longer reads', async () => {
-    const w = worker();
+  it('closes at once while a paused player holds an answer, and the player reading on hears it failed', async () => {
+    // Only the page's word can end the answer here: the worker looks at the pages too seldom.
+    const w = worker(1, { chunkMs: 60_000, pageCheckMs: 60_000 });
     const g = await AuthenticatedMediaGateway.bind(reader(600_000).r, 'video/mp4', w.host);
     const held = (await w.fetchVia(g.uri))!;
     expect(held.status).toBe(200);
     await g.close();
     expect((await w.fetchVia(g.uri))!.status).toBe(404);
+    await expect(held.arrayBuffer()).rejects.toThrow('Stream media read failed');
   });
 
   it('keeps serving a bound playback after the worker restarts, until the gateway closes', async () => {
@@ -201,5 +230,61 @@ describe('the service worker’s stream media part', () => {
     expect((await w.fetchVia(g.uri))!.status).toBe(404);
     expect((await w.fetchVia(other.uri))!.status).toBe(200);
     await other.close();
+  });
+
+  describe('a page that stops answering', () => {
+    const path = (digit: string) => `/stream-media/${digit.repeat(48)}/media`;
+    const head = (port: MessagePort) =>
+      port.postMessage({
+        type: 'head',
+        status: 200,
+        headers: { 'content-type': 'video/mp4', 'content-length': '10' },
+      } satisfies StreamMediaMessage);
+
+    it('closed while a request waits on it: a 404, and none of its paths is asked again', async () => {
+      const w = worker();
+      // Another page is open, and says it serves neither path when asked.
+      const other = await AuthenticatedMediaGateway.bind(reader(10).r, 'audio/ogg', w.host);
+      const gone = w.rawPage('page-gone');
+      const [first, second] = [gone.bind(path('2')), gone.bind(path('3'))];
+      const waiting = w.fetchVia(ORIGIN + path('2'));
+      await expect.poll(() => first.length).toBe(1);
+      gone.close();
+      expect((await waiting)!.status).toBe(404);
+      expect((await w.fetchVia(ORIGIN + path('2')))!.status).toBe(404);
+      expect((await w.fetchVia(ORIGIN + path('3')))!.status).toBe(404);
+      expect([first.length, second.length]).toEqual([1, 0]);
+      expect((await w.fetchVia(other.uri))!.status).toBe(200);
+      await other.close();
+    });
+
+    it('closed in the middle of an answer: the body fails instead of waiting for ever', async () => {
+      const w = worker();
+      const gone = w.rawPage('page-gone');
+      const asked = gone.bind(path('4'));
+      const answering = w.fetchVia(ORIGIN + path('4'));
+      await expect.poll(() => asked.length).toBe(1);
+      head(asked[0]!);
+      const res = (await answering)!;
+      expect(res.status).toBe(200);
+      gone.close();
+      await expect(res.arrayBuffer()).rejects.toThrow('The page serving the stream closed');
+    });
+
+    it('open but silent: a 504 once its head is late, and the next request is asked of the pages again', async () => {
+      const w = worker(1, { headMs: 100, pageCheckMs: 20 });
+      const src = reader(1000);
+      const g = await AuthenticatedMediaGateway.bind(src.r, 'video/mp4', w.host);
+      // The page's channel for the path goes silent (its end closed, its messages lost).
+      const silent = w.rawPage('page-0').bind(new URL(g.uri).pathname);
+      expect((await w.fetchVia(g.uri))!.status).toBe(504);
+      expect(silent).toHaveLength(1);
+      // The page still serves the path: asked again, it binds it anew and answers.
+      const again = (await w.fetchVia(g.uri))!;
+      expect(again.status).toBe(200);
+      expect(await same(again, src.bytes)).toBe(true);
+      expect(silent).toHaveLength(1);
+      await g.close();
+    });
   });
 });

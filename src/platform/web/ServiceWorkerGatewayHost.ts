@@ -102,7 +102,11 @@ export class ServiceWorkerGatewayHost implements GatewayHost {
       }
       await this.post({ type: 'qelo-stream-media-unbind', path }, []).catch(() => {});
       stopAnswers();
-      for (const p of open) p.close();
+      // A player that reads on hears its answer failed, rather than asking a closed port.
+      for (const p of open) {
+        p.postMessage({ type: 'error' } satisfies StreamMediaMessage);
+        p.close();
+      }
       current?.close();
     };
     try {
