@@ -79,11 +79,19 @@ describe('InboxList', () => {
   it('gives rows the same few offsets however far the list scrolls', async () => {
     const { container } = render(<Harness items={rows(range(10_000))} />);
     const offsets = new Set<number>();
-    for (let top = 0; top < 300_000; top += 600) {
+    const brought = new Set<number>();
+    // Stretches of the list far apart, each new rows: a jsdom mount of a row is what costs
+    // here, and scrolling every row of the way in mounted 3,800 for seconds on a busy machine.
+    for (let top = 0; top < 300_000; top += 5_003) {
       await scrollTo(container, top);
-      for (const el of mounted(container)) offsets.add(translate(el));
+      for (const el of mounted(container)) {
+        offsets.add(translate(el));
+        brought.add(Number(el.dataset['index']));
+      }
     }
-    // 500 frames brought some 3,800 rows in; they share the offsets of one stretch of rows.
+    // Placed at their own offsets, the rows brought in would give as many values; they share
+    // the offsets of one stretch of rows.
+    expect(brought.size).toBeGreaterThan(1_000);
     expect(offsets.size).toBeLessThan(100);
   });
 
