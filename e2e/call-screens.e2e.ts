@@ -432,7 +432,11 @@ describe('a group call', () => {
     expect(call?.isGroup).toBe(true);
 
     await l.page.getByTestId('incoming-call').waitFor({ timeout: 15_000 });
+    // The banner says which group rings, and who in it calls, as the group's members have them.
+    await expect.poll(() => l.page.getByTestId('incoming-caller').textContent()).toBe('Quartet');
+    await expect.poll(() => l.page.getByTestId('incoming-from').textContent()).toBe('nika_rings_group');
     await expect.poll(() => l.page.getByTestId('incoming-kind').textContent()).toBe('Voice call...');
+    await shot(l.page, 'call-screens-11a-l-group-ringing');
     await l.page.getByTestId('incoming-accept').click();
     await screenOf(l.page, 'ActiveVoiceCallScreen').waitFor({ timeout: 20_000 });
     for (const p of [n, l]) await expect.poll(() => callState(p.page), { timeout: 30_000 }).toBe('inCall');

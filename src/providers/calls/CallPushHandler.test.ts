@@ -159,20 +159,62 @@ describe('incoming call events', () => {
     expect(log()).toEqual([['chat_3_msg_41', false, true, 'Bob']]);
   });
 
-  it("names the caller of a direct chat as the chat list does, whatever name the caller's push gives", async () => {
+  describe('whom a ringing call names', () => {
     class Chats extends Notifier<ChatListState> {
       protected build(): ChatListState {
         const chat = (id: number, chatType: string, name: string) => new ApiChatSummary({ id, chatType, name });
         return { status: 'data', value: [chat(3, 'direct', 'Bob Marsh'), chat(7, 'group', 'Team')] };
       }
     }
-    const f = fixture({ more: [chatsProvider.overrideWith(() => new Chats() as unknown as ChatsNotifier)] });
-    f.c.read(chatsProvider);
-    await f.handle('incoming_call', { ...CALL, caller_nickname: 'Mom' });
-    expect(f.c.read(incomingCallProvider)?.callerName).toBe('Bob Marsh');
-    expect(f.shown[0]).toMatchObject({ callerName: 'Bob Marsh' });
-    await f.handle('call_ended', { room_id: 'R1', chat_id: 3 });
-    await f.handle('incoming_call', { ...CALL, room_id: 'G1', chat_id: 7, is_group: true });
-    expect(f.c.read(incomingCallProvider)?.callerName).toBe('Bob');
+    const member = (user_id: number, username: string, display_name: string) => ({ user_id, username, display_name });
+    const rings = async (members: () => unknown, payload: Record<string, unknown>) => {
+      const f = fixture({ more: [chatsProvider.overrideWith(() => new Chats() as unknown as ChatsNotifier)] });
+      f.connection.on('get_members', members);
+      f.c.read(chatsProvider);
+      await f.handle('incoming_call', { ...CALL, ...payload });
+      const call = f.c.read(incomingCallProvider);
+      return {
+        banner: [call?.groupName, call?.callerName],
+        shown: f.shown[0],
+        asked: f.connection.sent('get_members'),
+      };
+    };
+    const team = [member(4, 'ann', 'Ann'), member(9, 'bob', 'Bobby Marsh'), member(11, 'cy', '')];
+
+    it.each([
+      ['a direct chat, by the chat list, whatever name the push gives', {}, [undefined, 'Bob Marsh']],
+      [
+        'a group, by the list, and the caller as its members have them',
+        { chat_id: 7, room_id: 'G1' },
+        ['Team', 'Bobby Marsh'],
+      ],
+      ['a member without a display name by the username', { chat_id: 7, room_id: 'G1', caller_id: 11 }, ['Team', 'cy']],
+      ['a caller the group does not hold by nobody', { chat_id: 7, room_id: 'G1', caller_id: 12 }, ['Team', undefined]],
+      ['a chat the list does not hold by the push', { chat_id: 8, room_id: 'G1', is_group: true }, [undefined, 'Mom']],
+    ])('%s', async (_name, payload, banner) => {
+      const r = await rings(() => team, { caller_nickname: 'Mom', ...payload });
+      expect(r.banner).toEqual(banner);
+      expect(r.shown).toMatchObject({ groupName: banner[0], callerName: banner[1] });
+      // Only a group's call asks for its members.
+      expect(r.asked.length).toBe(banner[0] === undefined ? 0 : 1);
+    });
+
+    it('rings a group by the group alone while its member list fails or keeps silent', async () => {
+      const failed = await rings(
+        () => {
+          throw new Error('down');
+        },
+        { chat_id: 7, room_id: 'G1' },
+      );
+      expect(failed.banner).toEqual(['Team', undefined]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const silent = rings(() => new Promise(() => {}), { chat_id: 7, room_id: 'G2' });
+        await vi.advanceTimersByTimeAsync(1_500);
+        expect((await silent).banner).toEqual(['Team', undefined]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -12,11 +12,17 @@ import { callNotificationsPortProvider } from './callNotificationsPort.ts';
 import { logUnansweredCall } from './callLogRecorder.ts';
 import { callSessionProvider, isCallActive } from './CallSessionNotifier.ts';
 import { activeChatCallsProvider, incomingCallProvider } from './incomingCalls.ts';
+import type { IncomingCallData } from './incomingCalls.ts';
+import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import { chatRepositoryProvider } from '../../repositories/chat-list/ChatRepository.ts';
+import { memberShownName } from '../chat-admin/memberList.ts';
 import { appLog } from '../../core/log/AppLogger.ts';
 
 type Json = Record<string, unknown>;
 
 const MAX_ENDED_ROOMS = 128;
+/** How long a group's call waits for the member list that names its caller before it rings anyway. */
+const MEMBERS_WAIT_MS = 1_500;
 
 /** A decimal integer from a number or a text; none otherwise. */
 export function parsedId(v: unknown): number | undefined {
@@ -39,6 +45,23 @@ const nameOf = (v: unknown): string | undefined => {
   const t = textOf(v);
   return t === undefined || t.trim() === '' ? undefined : t;
 };
+
+/**
+ * Whom a ringing call names. The push's name is the one the caller's app chose to send, and
+ * the service passes it on as it came: a caller could ring as anyone. So where the chat list
+ * has the chat, a direct call is named as the list names the chat, and a group's call by the
+ * group as the list names it, with the caller as its member list has them (or nobody); the
+ * push's name only for a chat the list does not hold.
+ */
+export function ringingNames(
+  row: Pick<ApiChatSummary, 'chatType' | 'name'> | undefined,
+  pushedName: string | undefined,
+  memberName: string | undefined,
+): Pick<IncomingCallData, 'callerName' | 'groupName'> {
+  const listed = row !== undefined && row.name.trim() !== '' ? row.name : undefined;
+  if (row?.chatType === 'group') return { callerName: memberName, groupName: listed };
+  return { callerName: (row?.chatType === 'direct' ? listed : undefined) ?? pushedName, groupName: undefined };
+}
 
 /**
  * Turns call pushes of the service and call messages of the cloud into the pending
@@ -122,10 +145,14 @@ export class CallPushHandler extends Notifier<number> {
     const userId = auth.userId;
     const token = auth.accessToken;
     if ('account_id' in p && parsedId(p.account_id) !== userId) return;
+    const row = this.#chatRow(chatId);
+    // Asked beside the other waits: naming its caller holds a group's call back only while the list is slow.
+    const member = row?.chatType === 'group' ? this.#memberName(chatId, callerId) : undefined;
     const port = this.ref.read(callNotificationsPortProvider);
     const callsOn = await port.callsEnabled();
     if (!this.#isCurrent(generation, userId, token)) return;
     const muted = this.ref.read(chatMutedProvider(chatId));
+    const memberName = await member;
     if (!this.#isCurrent(generation, userId, token)) return;
     const chatMuted = muted.status === 'data' && muted.value;
     if (!this.ref.read(uiSettingsProvider).notifications || !callsOn || chatMuted) return;
@@ -167,22 +194,39 @@ export class CallPushHandler extends Notifier<number> {
         participantsCount: count,
       });
     }
-    const named = this.#directChatName(chatId) ?? callerName;
-    this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, callerName: named });
+    const named = ringingNames(row, callerName, memberName);
+    this.ref.read(incomingCallProvider.notifier).set({ messageId: callId, roomId, chatId, isVideo, ...named });
     port
-      .showIncomingCallNotification({ messageId: callId, callerName: named, chatId, isVideo, roomId })
+      .showIncomingCallNotification({ messageId: callId, chatId, isVideo, roomId, ...named })
       .catch(() => appLog.debug('[CallPushHandler] System notification unavailable'));
   }
 
-  /**
-   * The name the chat list gives the person of a direct chat. The push's name is the one
-   * the caller's app chose to send, and the service passes it on as it came: a caller could
-   * ring as anyone.
-   */
-  #directChatName(chatId: number): string | undefined {
+  #chatRow(chatId: number): ApiChatSummary | undefined {
     if (!this.ref.container.has(chatsProvider)) return undefined;
-    const chat = currentChats(this.ref.read(chatsProvider)).find((c) => c.id === chatId);
-    return chat?.chatType === 'direct' && chat.name.trim() !== '' ? chat.name : undefined;
+    return currentChats(this.ref.read(chatsProvider)).find((c) => c.id === chatId);
+  }
+
+  /**
+   * The caller as the group's member list names them; none when the list does not answer
+   * in time, fails, or does not hold the caller.
+   */
+  async #memberName(chatId: number, callerId: number): Promise<string | undefined> {
+    if (callerId === 0) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), MEMBERS_WAIT_MS);
+    });
+    // A list that fails after the wait gave up fails nobody.
+    const members = this.ref
+      .read(chatRepositoryProvider)
+      .getMembers(chatId)
+      .catch(() => undefined);
+    try {
+      const found = (await Promise.race([members, late]))?.find((m) => m.userId === callerId);
+      return found ? memberShownName(found) : undefined;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   #handleEndCall(p: Json): void {

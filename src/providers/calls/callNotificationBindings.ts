@@ -29,6 +29,7 @@ export function callNotificationOverrides(): Override[] {
           push().showIncomingCallNotification({
             callId: n.messageId,
             callerName: n.callerName,
+            groupName: n.groupName,
             chatId: n.chatId,
             isVideo: n.isVideo,
             roomId: n.roomId,

@@ -6,6 +6,8 @@ type Json = Record<string, unknown>;
 export interface IncomingCallNotice {
   readonly messageId: number;
   readonly callerName: string | undefined;
+  /** A group's call: the group the call is in. */
+  readonly groupName?: string | undefined;
   readonly chatId: number;
   readonly isVideo: boolean;
   readonly roomId: string;

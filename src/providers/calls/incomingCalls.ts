@@ -9,6 +9,8 @@ export interface IncomingCallData {
   readonly isVideo: boolean;
   /** None when the push names nobody: the banner and the notification word the caller. */
   readonly callerName: string | undefined;
+  /** A group's call: the group, as the chat list names it. */
+  readonly groupName?: string | undefined;
 }
 
 export class IncomingCallNotifier extends Notifier<IncomingCallData | undefined> {

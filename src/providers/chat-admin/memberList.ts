@@ -1,5 +1,10 @@
 import type { ApiChatMember } from '../../models/api/ApiChatMember.ts';
 
+/** The name a member goes by in the chat's member list: their display name, else their username. */
+export function memberShownName(m: Pick<ApiChatMember, 'displayName' | 'username'>): string {
+  return m.displayName !== '' ? m.displayName : m.username;
+}
+
 /** Members whose display name, username or role holds the query, letter case and outer blanks aside. */
 export function filterMembers(members: readonly ApiChatMember[], query: string): readonly ApiChatMember[] {
   const q = query.trim().toLowerCase();

@@ -143,22 +143,26 @@ describe('call notifications', () => {
   });
 
   it.each([
-    ['en', 'Bo', 'Bo'],
-    ['en', undefined, 'Partner'],
-    ['ru', undefined, 'Собеседник'],
+    ['en', 'Bo', undefined, 'Bo', 'Incoming call'],
+    ['en', undefined, undefined, 'Partner', 'Incoming call'],
+    ['ru', undefined, undefined, 'Собеседник', 'Входящий звонок'],
+    ['en', 'Bo', 'Team', 'Team', 'Bo · Incoming call'],
+    ['ru', 'Bo', 'Команда', 'Команда', 'Bo · Входящий звонок'],
+    ['en', undefined, 'Team', 'Team', 'Incoming call'],
   ] as const)(
-    'titles a %s call from %s as %s, and its record names no caller it was not given',
-    async (locale, name, title) => {
+    'a %s call from %s in group %s: titled %s, reading "%s", its record naming no caller it was not given',
+    async (locale, name, groupName, title, body) => {
       const { sink, presenter } = fixture({ locale });
       await presenter.showIncomingCallNotification({
         callId: 4,
         callerName: name,
+        groupName,
         chatId: 2,
         isVideo: false,
         roomId: 'r',
       });
       const shown = sink.showing.get(callNotificationId('r'))!;
-      expect(shown.title).toBe(title);
+      expect([shown.title, shown.body]).toEqual([title, body]);
       expect(JSON.parse(shown.payload!).caller_nickname).toBe(name);
     },
   );

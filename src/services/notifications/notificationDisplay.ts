@@ -187,6 +187,8 @@ export class NotificationPresenter {
   async showIncomingCallNotification(call: {
     readonly callId: number;
     readonly callerName: string | undefined;
+    /** A group's call: titled by the group, the caller named in the body. */
+    readonly groupName?: string | undefined;
     readonly chatId: number;
     readonly isVideo: boolean;
     readonly roomId: string;
@@ -202,20 +204,15 @@ export class NotificationPresenter {
       caller_nickname: call.callerName,
       is_video: call.isVideo,
     };
-    const body = call.isVideo ? t.l.noticeIncomingVideo : t.l.noticeIncomingCall;
+    const kind = call.isVideo ? t.l.noticeIncomingVideo : t.l.noticeIncomingCall;
+    const group = call.groupName !== undefined;
+    const title = (group ? call.groupName : call.callerName) ?? callsTexts(s.locale).unnamedCaller;
+    const body = group && call.callerName !== undefined ? `${call.callerName} · ${kind}` : kind;
     await this.ledger.setRingingRoom(call.roomId);
     const expiresAt = new Date(this.nowMicros() / 1000 + CALL_TIMEOUT_MS).toISOString();
     const payload = JSON.stringify({ ...record, account_id: s.accountId ?? null, expires_at: expiresAt });
     await this.sink.show(
-      this.#details(
-        callNotificationId(call.roomId),
-        call.callerName ?? callsTexts(s.locale).unnamedCaller,
-        body,
-        true,
-        s.preferences.sound,
-        t,
-        payload,
-      ),
+      this.#details(callNotificationId(call.roomId), title, body, true, s.preferences.sound, t, payload),
     );
   }
 

@@ -57,4 +57,20 @@ describe('the ringing banner', () => {
     expect(screen.getByTestId('incoming-caller').textContent).toBe(name);
     expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe(label);
   });
+
+  it.each([
+    [false, 'Ann', 'Team', 'Voice call...'],
+    [true, 'Ann', 'Команда', 'Голосовой вызов...'],
+    [false, undefined, 'Team', 'Voice call...'],
+  ])('says which group rings, then who in it calls (Russian %s, caller %s)', (ru, callerName, groupName, kind) => {
+    mount(ru).ring({ ...ANN, callerName, groupName });
+    const line = (id: string) => screen.queryByTestId(id)?.textContent;
+    expect([line('incoming-caller'), line('incoming-from'), line('incoming-kind')]).toEqual([
+      groupName,
+      callerName,
+      kind,
+    ]);
+    const label = [groupName, callerName, kind].filter((v) => v !== undefined).join(', ');
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe(label);
+  });
 });

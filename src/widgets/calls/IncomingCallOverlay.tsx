@@ -44,7 +44,11 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
   const reduce = useReduceMotion();
   const scheme = useCallScheme();
   const t = callsTexts(useIsRussian());
-  const callerName = call.callerName ?? t.unnamedCaller;
+  const kind = call.isVideo ? t.videoCalling : t.voiceCalling;
+  // A group's call says which group rings, then who in it calls.
+  const group = call.groupName !== undefined;
+  const heading = (group ? call.groupName : call.callerName) ?? t.unnamedCaller;
+  const from = group ? call.callerName : undefined;
 
   // Once per slide-in: the banner lives as long as a call rings, whichever call it shows.
   const haptics = useRef(useWatch(uiSettingsProvider, (s) => s.haptics));
@@ -79,7 +83,7 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
     >
       <motion.div
         role="alertdialog"
-        aria-label={`${callerName}, ${call.isVideo ? t.videoCalling : t.voiceCalling}`}
+        aria-label={[heading, from, kind].filter((v) => v !== undefined).join(', ')}
         data-testid="incoming-call"
         data-accepting={accepting || undefined}
         initial={reduce ? false : { y: '-120%', opacity: 0 }}
@@ -113,10 +117,15 @@ export function IncomingCallOverlay({ call }: { readonly call: IncomingCallData 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* The card is dark in either theme: its texts take the card's light colour, not the theme's. */}
           <Typography sx={{ fontWeight: 700, color: 'inherit' }} noWrap data-testid="incoming-caller">
-            {callerName}
+            {heading}
           </Typography>
-          <Typography variant="bodySmall" sx={{ opacity: 0.75, color: 'inherit' }} data-testid="incoming-kind">
-            {call.isVideo ? t.videoCalling : t.voiceCalling}
+          {from !== undefined && (
+            <Typography variant="bodyMedium" sx={{ color: 'inherit' }} noWrap data-testid="incoming-from">
+              {from}
+            </Typography>
+          )}
+          <Typography variant="bodySmall" sx={{ opacity: 0.75, color: 'inherit' }} noWrap data-testid="incoming-kind">
+            {kind}
           </Typography>
         </Box>
         <RoundButton
