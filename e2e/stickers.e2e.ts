@@ -227,6 +227,10 @@ describe('stickers and emoji in the browser', () => {
     await byKey(a.page, 'sticker-create-set').click();
     const create = byKey(a.page, 'create-sticker-set-sheet');
     await create.waitFor();
+    // Tab from the sheet's last control comes round inside it, not out to the page behind.
+    await byKey(a.page, 'create-set-submit').focus();
+    await a.page.keyboard.press('Tab');
+    await expect.poll(() => create.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await create.getByLabel('Set title').fill('My Cats 2!');
     const jpeg = await a.page.evaluate(async () => {
       const canvas = new OffscreenCanvas(800, 400);

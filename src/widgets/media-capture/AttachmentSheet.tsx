@@ -326,7 +326,15 @@ function Sheet({
           </Button>
         </Box>
       )}
-      <input ref={files.input} type="file" multiple hidden data-key="sheet-file-input" onChange={onPicked} />
+      <input
+        ref={files.input}
+        type="file"
+        multiple
+        hidden
+        tabIndex={-1}
+        data-key="sheet-file-input"
+        onChange={onPicked}
+      />
     </Box>
   );
 }

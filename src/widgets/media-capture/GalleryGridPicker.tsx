@@ -338,7 +338,15 @@ function GalleryGrid({ route, c }: { route: ModalRouteHandle<M3FilePickerResult[
           </Box>
         </Box>
       )}
-      <input ref={files.input} type="file" multiple hidden data-key="gallery-file-input" onChange={onPicked} />
+      <input
+        ref={files.input}
+        type="file"
+        multiple
+        hidden
+        tabIndex={-1}
+        data-key="gallery-file-input"
+        onChange={onPicked}
+      />
     </Box>
   );
 }

@@ -283,6 +283,7 @@ function EditProfileSheet({
             ref={fileInput}
             type="file"
             hidden
+            tabIndex={-1}
             data-key="edit-profile-avatar-file"
             accept={kind === 'video' ? 'video/mp4,video/quicktime,video/webm' : 'image/jpeg,image/png,image/webp'}
             onChange={(e) => {

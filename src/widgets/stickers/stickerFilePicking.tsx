@@ -26,6 +26,9 @@ export function useFileChooser(
       ref={ref}
       type="file"
       hidden
+      // Out of the tab order: a sheet's focus trap counts a hidden input as its first stop,
+      // cannot focus it, and so let Tab from the last control leave the sheet.
+      tabIndex={-1}
       multiple={multiple}
       accept={extensions.map((e) => `.${e}`).join(',')}
       data-key="sticker-file-input"
