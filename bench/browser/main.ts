@@ -114,6 +114,16 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
 (window as unknown as { runBench: typeof runBench }).runBench = runBench;
 // The stores' batches alone, for comparing builds of them taking turns.
 (window as unknown as { runBatchBench: typeof sealedBatchLines }).runBatchBench = sealedBatchLines;
+// The packets' figures alone, for comparing builds of the packet code taking turns.
+(window as unknown as { runPacketBench: () => Promise<string[]> }).runPacketBench = async () => {
+  const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
+  const batchWorkers = batchWorkerCount(navigator.hardwareConcurrency);
+  try {
+    return await packetLines('Chromium', pool, `${batchWorkers} workers`, batchWorkers);
+  } finally {
+    pool.terminate();
+  }
+};
 // The stream figures are the stream bench's (`npm run bench -- stream`), run on this page.
 (window as unknown as { runStreamBench: () => Promise<string[]> }).runStreamBench = () =>
   streamLines('Chromium', new OpfsAppFileSystem(), new BackgroundStreamCrypto().run);
