@@ -172,6 +172,26 @@ describe('a failing native road', () => {
   });
 });
 
+describe('a signature the engine refuses with the key already in', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new DOMException('gone', 'OperationError'))],
+    [
+      'throws',
+      () => {
+        throw new TypeError('gone');
+      },
+    ],
+  ] as const)('comes from the script road when the call %s, the same bytes, and closes the road', async (_, refuse) => {
+    const seed = crypto.getRandomValues(new Uint8Array(32));
+    const message = utf8Encode('signed twice');
+    const first = await ed25519Sign(seed, message);
+    vi.spyOn(crypto.subtle, 'sign').mockImplementation(refuse as never);
+    expect(await ed25519Sign(seed, message)).toEqual(first);
+    expect(first).toEqual(ed25519.sign(message, seed));
+    expect(curveRoads().Ed25519).toBe('script');
+  });
+});
+
 describe('public keys where the engine cannot give them', () => {
   it.each(['importKey', 'exportKey'] as const)(
     'a failing %s falls back to the same bytes and closes the road',

@@ -72,16 +72,19 @@ function privateKey(s: SubtleCrypto, curve: Curve, seed: Uint8Array, usage: KeyU
 function either<T>(curve: Curve, native: ((s: SubtleCrypto) => Promise<T>) | null, script: () => T): Promise<T> {
   const s = native ? subtle(curve) : null;
   if (!s || !native) return settle(script);
-  return settle(() => native(s)).then(undefined, (nativeError: unknown) => {
-    let value: T;
-    try {
-      value = script();
-    } catch {
-      throw nativeError;
-    }
-    broken[curve] = true;
-    return value;
-  });
+  return settle(() => native(s)).then(undefined, (nativeError: unknown) => scriptAfter(curve, nativeError, script));
+}
+
+/** `either`'s answer to a native failure: the script form's value, which closes the native road. */
+function scriptAfter<T>(curve: Curve, nativeError: unknown, script: () => T): T {
+  let value: T;
+  try {
+    value = script();
+  } catch {
+    throw nativeError;
+  }
+  broken[curve] = true;
+  return value;
 }
 
 /** The value or promise of `run` as a promise; what it throws, as a rejection. */
@@ -296,6 +299,20 @@ export async function ephemeralX25519(): Promise<EphemeralKey> {
 
 /** Ed25519 of the bytes by the key of a 32-byte seed (deterministic: both roads agree). */
 export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+  // The key already in: the engine's call at once, as `either` would make it, without
+  // the turns around it; a refusal goes to the script road as there.
+  const s = subtle('Ed25519');
+  const key = s && importedKeys.Ed25519.get(seed);
+  if (key) {
+    const script = () => ed25519.sign(message, seed);
+    try {
+      return s
+        .sign(ED25519, key, message as Uint8Array<ArrayBuffer>)
+        .then(asBytes, (nativeError: unknown) => scriptAfter('Ed25519', nativeError, script));
+    } catch (nativeError) {
+      return settle(() => scriptAfter('Ed25519', nativeError, script));
+    }
+  }
   return either(
     'Ed25519',
     (s) => {

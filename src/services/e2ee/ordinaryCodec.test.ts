@@ -89,11 +89,23 @@ describe('compact JSON', () => {
     // JSON has no hole or undefined in an array: both are written as null, as JSON.stringify does.
     [Object.assign([1, undefined], { 3: 3 }), '[1,null,null,3]'],
     [{ 10: 'a', 2: 'b', k: 'c' }, '{"2":"b","10":"a","k":"c"}'],
+    [{ n: -0, f: 1.5e300, b: false, s: '' }, '{"n":0,"f":1.5e+300,"b":false,"s":""}'],
+    [Object.assign(Object.create(null) as object, { k: 1 }), '{"k":1}'],
   ])('%j', (value, text) => {
     expect(compactJson(value)).toBe(text);
   });
 
-  it.each([[Number.NaN], [Infinity], [() => 1], [10n], [undefined], [{ a: [Symbol('s')] }]])('refuses %s', (value) => {
+  it.each([
+    [Number.NaN],
+    [Infinity],
+    [() => 1],
+    [10n],
+    [undefined],
+    [{ a: [Symbol('s')] }],
+    [{ a: 'x', n: Number.NaN }],
+    [{ toJSON: () => 'x' }],
+    [{ big: 1n }],
+  ])('refuses %s', (value) => {
     expect(() => compactJson(value)).toThrow(TypeError);
   });
 });

@@ -287,3 +287,17 @@ describe('a packet read from its bytes opens, or fails, as the JSON road reads i
     ).rejects.toThrow('Own key box is not an object');
   });
 });
+
+describe('a send to a public key that is not one', () => {
+  it.each([
+    ['not 32 bytes', bytesToBase64(new Uint8Array(31)), 'Invalid E2E key'],
+    ['not Base64', '%%%', 'Invalid Base64 text'],
+    ['a low-order point', bytesToBase64(new Uint8Array(32)), 'Invalid DH point'],
+  ])('%s is refused as the sender’s fault, and the next send goes through', async (_, dh, message) => {
+    // A peer of its own, so no key kept from another test answers for it.
+    const peer = { ...OrdinaryKeys.create(11).public(), dh };
+    await expect(OrdinaryCodec.encrypt(alice, peer, 42, { text: 'x' })).rejects.toThrow(message);
+    const text = await OrdinaryCodec.encrypt(alice, bob.public(), 42, { text: 'after' });
+    expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, null)).toEqual({ text: 'after' });
+  });
+});

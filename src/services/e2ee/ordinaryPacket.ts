@@ -4,6 +4,7 @@ import {
   asObject,
   bytesToBase64,
   compactJson,
+  peerKeyBytes,
   decodeE2e,
   decodeE2eInto,
   randomE2eBytes,
@@ -21,12 +22,14 @@ import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedBy
 import {
   SEAL_OVERHEAD,
   agreeWrapKey,
+  agreementFailure,
   openBytesEager,
   openDecodedEager,
   sealedBytesEager,
   verify,
   verifyDecoded,
   verifyUtf8,
+  wrapKeyOfShared,
 } from './sealedValue.ts';
 import {
   PacketWriter,
@@ -288,12 +291,30 @@ async function sealPacket(
       plain = utf8Encode(plainText);
     }
     // The agreements go to the engine together: where it runs them on other threads (Node)
-    // they overlap, and where it runs each inside its call (Chromium) nothing is lost.
-    const wraps = await Promise.all(
-      records.map((record, i) =>
-        agreeWrapKey((pub, text) => ephemeral.agree(pub, text), record.dh, contexts[i]!, true),
-      ),
-    );
+    // they overlap, and where it runs each inside its call (Chromium) nothing is lost. Each
+    // is awaited once, all together, and its key derived after (a wait of its own for
+    // each cost a send more turns between the engine's calls).
+    const peers = records.map((record) => peerKeyBytes(record.dh));
+    const agreed = peers.map((pub, i) => ephemeral.agree(pub, records[i]!.dh));
+    let shared: Uint8Array[];
+    try {
+      shared = await Promise.all(agreed);
+    } catch (e) {
+      // One refused: a secret the other gave is wiped all the same.
+      for (const secret of agreed)
+        secret.then(
+          (s) => s.fill(0),
+          () => undefined,
+        );
+      throw agreementFailure(e);
+    }
+    let wraps: Uint8Array[];
+    try {
+      wraps = shared.map((secret, i) => wrapKeyOfShared(secret, contexts[i]!));
+    } finally {
+      // A point refused leaves the other secret unread: wiped all the same.
+      for (const secret of shared) secret.fill(0);
+    }
     const boxes: SealedParts[] = [];
     for (let i = 0; i < records.length; i++) {
       const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));

@@ -345,18 +345,35 @@ interface HeaderTexts {
   readonly readers: readonly { readonly key: string; readonly epoch: string }[];
 }
 
+// Texts found plain lately: a chat's packets name the same sender's epoch and the same
+// readers again and again, and each look at a text between the engine's calls costs a send
+// a microsecond or more in Chromium. Only the texts themselves are kept (public, and few).
+const PLAIN_KEPT = 8;
+const plainKept: string[] = [];
+
+/** `isPlainText`, answered from the texts found plain lately where it is one of them. */
+function isPlainKnown(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  for (let i = 0; i < plainKept.length; i++) if (plainKept[i] === value) return true;
+  if (!isPlainText(value)) return false;
+  if (plainKept.length === PLAIN_KEPT) plainKept.pop();
+  plainKept.unshift(value);
+  return true;
+}
+
 function headerTexts(h: SealHeader): HeaderTexts | undefined {
   const chat = numberText(h.chat);
   const sender = numberText(h.sender);
   const reply = nullableText(h.reply);
   const edit = nullableText(h.edit);
-  if (!chat || !sender || !reply || !edit || !isPlainText(h.epoch) || !isPlainText(h.id)) return undefined;
+  // The id is new with every packet, so it is looked at in full.
+  if (!chat || !sender || !reply || !edit || !isPlainKnown(h.epoch) || !isPlainText(h.id)) return undefined;
   if (h.ephemeral.length !== 32 || h.readers.length === 0 || h.readers.length > 2) return undefined;
   const readers: { key: string; epoch: string }[] = [];
   for (const r of h.readers) {
     // The box's key is the reader's id as a text, and its context names it as a template does.
     const key = typeof r.userId === 'number' || typeof r.userId === 'string' ? String(r.userId) : undefined;
-    if (!isPlainText(key) || !isPlainText(r.epoch)) return undefined;
+    if (!isPlainKnown(key) || !isPlainKnown(r.epoch)) return undefined;
     readers.push({ key, epoch: r.epoch });
   }
   return { chat, sender, reply, edit, readers };

@@ -204,14 +204,25 @@ export async function agreeWrapKey(
   try {
     shared = await agree(pub, otherPublic as string);
   } catch (e) {
-    // Neither is the key's fault: the road closed, or an engine without the seeds refused
-    // the reader's key, which only where the seeds are can be settled.
-    if (e instanceof CurveRoadClosed || e instanceof NativeAgreementFailed) throw e;
-    throw new FormatError('Invalid DH point');
+    throw agreementFailure(e);
   }
-  const key = wrappingKey(shared, context);
-  shared.fill(0);
-  return key;
+  return wrapKeyOfShared(shared, context);
+}
+
+/** What a failed agreement is reported as. */
+export function agreementFailure(e: unknown): unknown {
+  // Neither is the key's fault: the road closed, or an engine without the seeds refused
+  // the reader's key, which only where the seeds are can be settled.
+  return e instanceof CurveRoadClosed || e instanceof NativeAgreementFailed ? e : new FormatError('Invalid DH point');
+}
+
+/** `agreeWrapKey`'s key of a shared secret already agreed, which it wipes. */
+export function wrapKeyOfShared(shared: Uint8Array, context: Uint8Array): Uint8Array {
+  try {
+    return wrappingKey(shared, context);
+  } finally {
+    shared.fill(0);
+  }
 }
 
 /** Ed25519 over the text's UTF-8, by the key derived from a 32-byte seed, in Base64. */
