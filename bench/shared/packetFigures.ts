@@ -12,8 +12,11 @@ import { OrdinaryE2eeService } from '../../src/services/e2ee/OrdinaryE2eeService
 import { StoreSuffix, accountPrefix } from '../../src/services/e2ee/e2eeStorageKeys.ts';
 import { ApiMessage } from '../../src/models/api/ApiMessage.ts';
 import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore.ts';
-import { FLOOR_LANES, floorOpen, floorOpenShare, floorSeal } from './packetFloor.ts';
-import type { FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
+import { MESSAGE_LABEL } from '../../src/services/e2ee/e2eeLabels.ts';
+import { FLOOR_LANES, bareOpen, floorOpen, floorOpenShare, floorSeal } from './packetFloor.ts';
+import type { BareReader, FloorOpen, FloorReader, FloorSeal, FloorSealer } from './packetFloor.ts';
+import { median } from './median.ts';
+import { takingTurns } from './takingTurns.ts';
 
 const CHAT = 42;
 const WARM_BATCHES = 4;
@@ -28,20 +31,32 @@ const PER_ROUND = 30;
 // is held to the same calls spread over the same workers: what more workers give is the
 // engine's (under 2 × for four in Chromium), not a ratio any client could be held to.
 const FLOOR_TARGET = 0.9;
-// What a packet costs beyond its floor, in time: the part that is the packet code's own,
-// the median of each round's difference.
-const ownWork = (rates: readonly number[], floors: readonly number[]) =>
-  `the packet's own work ${fmt(median(rates.map((r, i) => 1e6 / r - 1e6 / floors[i]!)))} µs beside the floor's ${fmt(1e6 / median(floors))} µs`;
+/**
+ * What a job costs beyond its floor, in µs, from both sides' rates per second round by
+ * round: the median of each round's difference, and the floor's median time.
+ */
+export function beyondFloor(rates: readonly number[], floors: readonly number[]): { own: number; floor: number } {
+  return { own: median(rates.map((r, i) => 1e6 / r - 1e6 / floors[i]!)), floor: 1e6 / median(floors) };
+}
+
+/** The median over rounds of one side's rate over another's of the same round. */
+export function reachOf(rates: readonly number[], over: readonly number[]): number {
+  return median(rates.map((rate, r) => rate / over[r]!));
+}
+
+// What a packet costs beyond its floor, in time: the part that is the packet code's own.
+const ownWork = (rates: readonly number[], floors: readonly number[], whose = "the packet's own work") => {
+  const { own, floor } = beyondFloor(rates, floors);
+  return `${whose} ${fmt(own)} µs beside the floor's ${fmt(floor)} µs`;
+};
 // Where the floor makes its calls: packets make all of theirs from the thread that seals or
 // opens them, a worker's round trip costing more than it could spare (docs/e2ee.md).
 const ONE_THREAD = 'no worker: every call made from this thread, as packets make theirs';
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number, d = 0) => n.toFixed(d);
 
-async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await fn(i);
-  return n / ((performance.now() - t0) / 1000);
+interface Job {
+  readonly n: number;
+  readonly run: (i: number) => Promise<unknown>;
 }
 
 /**
@@ -49,20 +64,20 @@ async function perSecond(n: number, fn: (i: number) => Promise<unknown>): Promis
  * each round. Load on a shared machine comes and goes, and jobs run next to each other in
  * a round meet about the same, so a ratio is taken round by round and its median given:
  * steadier than a ratio of two jobs' best blocks, which may come from different moments.
+ * Each job goes on through its inputs from round to round.
  */
-async function roundRates(rounds: number, jobs: readonly { n: number; run: (i: number) => Promise<unknown> }[]) {
-  const rates = jobs.map(() => [] as number[]);
-  for (let r = 0; r < rounds; r++) {
-    // Every other round the other way round, so no job always follows the same one.
-    const order = [...jobs.keys()];
-    if (r % 2 === 1) order.reverse();
-    for (const j of order) rates[j]!.push(await perSecond(jobs[j]!.n, (i) => jobs[j]!.run(r * jobs[j]!.n + i)));
-  }
-  return rates;
+async function roundRates(rounds: number, jobs: readonly Job[]): Promise<(readonly number[])[]> {
+  const done = jobs.map(() => 0);
+  const turns = await takingTurns(
+    rounds,
+    jobs.map((job, j) => async () => {
+      const t0 = performance.now();
+      for (let i = 0; i < job.n; i++) await job.run(done[j]!++);
+      return job.n / ((performance.now() - t0) / 1000);
+    }),
+  );
+  return [...turns.runs];
 }
-
-/** The median of `of`'s rates over `to`'s, round by round. */
-const roundRatio = (of: readonly number[], to: readonly number[]) => median(of.map((rate, r) => rate / to[r]!));
 
 async function rawGcmJobs(bytes: Uint8Array, n: number) {
   const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
@@ -101,7 +116,8 @@ function floorPackets(packets: readonly string[], reader: OrdinaryKeys): FloorOp
   });
 }
 
-async function floorKeys(
+/** The floor's keys of a sender and a reader, imported once as the packet code keeps them. */
+export async function floorKeys(
   sender: OrdinaryKeys,
   reader: OrdinaryKeys,
 ): Promise<{ reader: FloorReader; sealer: FloorSealer }> {
@@ -125,6 +141,15 @@ async function floorKeys(
       ),
       salt,
     },
+  };
+}
+
+/** What the format's own reading needs of a reader besides its floor keys. */
+export function bareReader(reader: OrdinaryKeys): BareReader {
+  return {
+    key: String(reader.userId),
+    label: bytesOf(compactJson(MESSAGE_LABEL)),
+    tail: bytesOf(`:${reader.userId}:${reader.epoch}`),
   };
 }
 
@@ -209,6 +234,11 @@ export async function packetLines(
   };
   await floorSeal(keys.sealer, seals);
   await floorOpen(keys.reader, opens[0]!);
+  const bare = bareReader(bob);
+  // The format's own reading must open what the packets open, or it compares nothing.
+  if (compactJson(await bareOpen(keys.reader, bare, packets[0]!)) !== compactJson(content)) {
+    throw new Error('the bare open gave other content');
+  }
   const rawJobs = await rawGcmJobs(bytes, 200);
   const rates = await roundRates(ROUNDS, [
     rawJobs.seal,
@@ -217,6 +247,7 @@ export async function packetLines(
     rawJobs.open,
     { n: PER_ROUND, run: (i) => OrdinaryCodec.decrypt(bob, alice.public(), packets[i % N]!, CHAT, 7, null) },
     { n: PER_ROUND, run: (i) => floorOpen(keys.reader, opens[i % N]!) },
+    { n: PER_ROUND, run: (i) => bareOpen(keys.reader, bare, packets[i % N]!) },
   ]);
   const [rawSeal, sealRate, sealFloor, rawOpen, openRate, openFloor] = rates.map(median) as [
     number,
@@ -226,8 +257,10 @@ export async function packetLines(
     number,
     number,
   ];
-  const sealReach = roundRatio(rates[1]!, rates[2]!);
-  const openReach = roundRatio(rates[4]!, rates[5]!);
+  const sealReach = reachOf(rates[1]!, rates[2]!);
+  const openReach = reachOf(rates[4]!, rates[5]!);
+  const bareReach = reachOf(rates[6]!, rates[5]!);
+  const openOverBare = reachOf(rates[4]!, rates[6]!);
   const raw = { seal: rawSeal, open: rawOpen };
 
   const own = await bob.openingIdentity();
@@ -310,6 +343,7 @@ export async function packetLines(
     `${where}: floor of a seal, the bare engine calls alone (${ONE_THREAD}): ${fmt(sealFloor)}/s = ${fmt(sealFloor / raw.seal, 4)} × raw AES-GCM; packets reach ${fmt(sealReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(rates[1]!, rates[2]!)}`,
     `${where}: packets opened one by one: ${fmt(openRate)}/s = ${fmt(openRate / raw.open, 4)} × raw AES-GCM`,
     `${where}: floor of an open, the bare engine calls alone (${ONE_THREAD}): ${fmt(openFloor)}/s = ${fmt(openFloor / raw.open, 4)} × raw AES-GCM; packets reach ${fmt(openReach, 2)} of it (median of ${ROUNDS} rounds; target: at least ${FLOOR_TARGET}); ${ownWork(rates[4]!, rates[5]!)}`,
+    `${where}: the format's own reading beside the open, for comparison (not a target): the floor's calls and only the reading this wire format asks for of a packet as its writer makes it (the packet's Base64, the record, the header, the values' Base64, the associated data, the content's UTF-8 and JSON; none of the checks a reader must make of what a peer sends, no road for any other packet) reach ${fmt(bareReach, 2)} of the floor, and packets ${fmt(openOverBare, 2)} of that (same rounds); ${ownWork(rates[6]!, rates[5]!, 'the reading')}`,
     `${where}: packets opened in a batch of 500 (${batchWhere}): ${fmt(batchRate)}/s = ${fmt(batchRate / raw.open, 4)} × raw AES-GCM, ${fmt(batchRate / openRate, 2)} × one by one`,
     `${where}: floor of that batch, the bare calls spread the same way (${workers.length > 0 ? `${workers.length} workers` : `${FLOOR_LANES} lanes on one thread`}): ${fmt(batchFloor)}/s = ${fmt(batchFloor / openFloor, 2)} × the floor one by one; the batch reaches ${fmt(batchRate / batchFloor, 2)} of it (target: at least ${FLOOR_TARGET})`,
     `${where}: the same 500 as a chat's history opened through the service (each header read, the sender's identity, the memo and the opened messages around that batch): ${fmt(historyRate)}/s = ${fmt(historyRate / batchRate, 2)} × the batch alone; the service's own work ${fmt((1e3 * 500) / historyRate - (1e3 * 500) / batchRate, 1)} ms a history beside the batch's ${fmt((1e3 * 500) / batchRate, 1)} ms`,

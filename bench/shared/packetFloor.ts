@@ -14,6 +14,8 @@ import {
   aesGcmSeal,
   aesGcmSealNow,
 } from '../../src/platform/crypto/aesGcmBySize.ts';
+import { base64IntoIfStrict, utf8Decode } from '../../src/platform/encoding/textCodec.ts';
+import { base64Inside, base64OfAscii, base64Size, headerOfBytes, spanIs } from '../../src/services/e2ee/packetBytes.ts';
 
 /** One packet's opening inputs, as the bare calls take them (structured-clonable). */
 export interface FloorOpen {
@@ -124,6 +126,83 @@ export async function floorSeal(sealer: FloorSealer, p: FloorSeal): Promise<void
     gcmSeal(messageKey, p.content, p.aad, nonce(0)),
   ]);
   await s().sign({ name: 'Ed25519' }, sealer.signKey, p.body);
+}
+
+/** What the format's own reading needs of its reader besides the floor's keys. */
+export interface BareReader {
+  /** The reader's id, as its box is named in the header. */
+  readonly key: string;
+  /** The associated data's first member, as the writer writes it. */
+  readonly label: Uint8Array<ArrayBuffer>;
+  /** The key box's context after the associated data: the reader and its epoch. */
+  readonly tail: Uint8Array<ArrayBuffer>;
+}
+
+const BACKSLASH = 0x5c;
+/** `{"body":"` and `","signature":"`, and an Ed25519 signature's Base64, as the writer makes them. */
+const RECORD_HEAD = 9;
+const RECORD_MIDDLE = 15;
+const SIGNATURE_TEXT = 88;
+// One buffer for the packet's bytes and what is read out of them, kept: one open at a time.
+let bareBytes = new Uint8Array(0);
+
+/**
+ * The format's own reading around the floor's calls: an open that makes the floor's
+ * engine calls and reads only what the wire format asks for of a packet as its writer
+ * makes it, the fastest way the packet code has for each step: the packet's Base64 into
+ * a kept buffer, the record's body unescaped in place, the signature's, the box's and
+ * the content's Base64, the header read from its bytes, the associated data copied from
+ * them, the content's UTF-8 and JSON. It makes none of the checks a reader must make of
+ * what a peer sends (whom the packet is for, its sizes, its boxes) and has no road for
+ * any other packet, so it is no reader: it shows how near the floor this wire format
+ * lets an open come, whatever the code around it. Fails (or gives nonsense) on any
+ * packet not made by the writer.
+ */
+export async function bareOpen(reader: FloorReader, bare: BareReader, text: string): Promise<unknown> {
+  if (bareBytes.length < 2 * text.length) bareBytes = new Uint8Array(2 * text.length);
+  const bytes = bareBytes;
+  const n = base64IntoIfStrict(text, bytes);
+  const signatureTo = n - 2;
+  const signatureFrom = signatureTo - SIGNATURE_TEXT;
+  const bodyTo = signatureFrom - RECORD_MIDDLE;
+  let at = RECORD_HEAD;
+  for (let i = RECORD_HEAD; i < bodyTo; i++) {
+    let b = bytes[i]!;
+    if (b === BACKSLASH) b = bytes[++i]!;
+    bytes[at++] = b;
+  }
+  const body = bytes.subarray(RECORD_HEAD, at);
+  const signature = base64OfAscii(bytes, signatureFrom, signatureTo)!;
+  // Asked first, as the packet code asks for it.
+  const verified = s().verify({ name: 'Ed25519' }, reader.verifyKey, signature, body);
+  const head = headerOfBytes(body)!;
+  const own = head.boxes.find((b) => spanIs(body, b.key, bare.key))!;
+  const box = base64Inside(body, own.box)!;
+  const cipherAt = (n + 3) & ~3;
+  const cipher = bytes.subarray(cipherAt, cipherAt + base64Size(body, head.cipher.from + 1, head.cipher.to - 1));
+  base64Inside(body, head.cipher, cipher);
+  let c = (cipherAt + cipher.length + 3) & ~3;
+  const contextAt = c;
+  bytes[c++] = 0x5b; // '['
+  bytes.set(bare.label, c);
+  c += bare.label.length;
+  for (const span of head.aad) {
+    bytes[c++] = 0x2c; // ','
+    bytes.copyWithin(c, RECORD_HEAD + span.from, RECORD_HEAD + span.to);
+    c += span.to - span.from;
+  }
+  bytes[c++] = 0x5d; // ']'
+  const aad = bytes.subarray(contextAt, c);
+  bytes.set(bare.tail, c);
+  const context = bytes.subarray(contextAt, c + bare.tail.length);
+  const peer = await s().importKey('raw', head.ephemeral, { name: 'X25519' }, false, []);
+  const shared = await s().deriveBits({ name: 'X25519', public: peer }, reader.agreeKey, 256);
+  const opened = gcmOpen(wrapKeyBits(shared, reader.salt, context), box, context);
+  const messageKey = (opened instanceof Uint8Array ? opened : await opened) as Uint8Array<ArrayBuffer>;
+  const sealed = gcmOpen(messageKey, cipher, aad);
+  const content = sealed instanceof Uint8Array ? sealed : await sealed;
+  if (!(await verified)) throw new Error('bare open: signature refused');
+  return JSON.parse(utf8Decode(content)) as unknown;
 }
 
 /** Packets opened at once by each batch runner, as the batch code keeps in flight. */
