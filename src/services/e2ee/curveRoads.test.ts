@@ -172,7 +172,7 @@ describe('a failing native road', () => {
   });
 });
 
-describe('a signature the engine refuses with the key already in', () => {
+describe('a call the engine refuses with the key already in', () => {
   it.each([
     ['rejects', () => Promise.reject(new DOMException('gone', 'OperationError'))],
     [
@@ -190,6 +190,19 @@ describe('a signature the engine refuses with the key already in', () => {
     expect(first).toEqual(ed25519.sign(message, seed));
     expect(curveRoads().Ed25519).toBe('script');
   });
+
+  it.each(['importKey', 'deriveBits'] as const)(
+    'an agreement whose %s the engine refuses with the seed’s key in comes from the script road, the same bytes',
+    async (method) => {
+      const seed = crypto.getRandomValues(new Uint8Array(32));
+      const peer = x25519.getPublicKey(crypto.getRandomValues(new Uint8Array(32)));
+      const first = await x25519Shared(seed, peer);
+      vi.spyOn(crypto.subtle, method).mockRejectedValue(new DOMException('gone', 'OperationError'));
+      expect(await x25519Shared(seed, peer)).toEqual(first);
+      expect(first).toEqual(x25519.getSharedSecret(seed, peer));
+      expect(curveRoads().X25519).toBe('script');
+    },
+  );
 });
 
 describe('public keys where the engine cannot give them', () => {

@@ -144,6 +144,15 @@ export function ed25519PublicKey(seed: Uint8Array): Promise<Uint8Array> {
 
 /** The raw X25519 shared secret of a private seed and a peer's 32-byte public key. */
 export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<Uint8Array> {
+  // The seed's key already in: the engine's calls at once, as `either` would make them,
+  // without the turns around them; a refusal goes to the script road as there.
+  const s = subtle('X25519');
+  const own = s && importedKeys.X25519.get(seed);
+  if (own) {
+    return agreeNatively(s, own, peerPublic).then(undefined, (nativeError: unknown) =>
+      scriptAfter('X25519', nativeError, () => x25519.getSharedSecret(seed, peerPublic)),
+    );
+  }
   return either(
     'X25519',
     async (s) => {
@@ -157,6 +166,11 @@ export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<
     },
     () => x25519.getSharedSecret(seed, peerPublic),
   );
+}
+
+async function agreeNatively(s: SubtleCrypto, own: CryptoKey, peerPublic: Uint8Array): Promise<Uint8Array> {
+  const peer = await s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, X25519, false, []);
+  return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
 }
 
 /** Thrown where only the engine's key was given and the engine refused the agreement. */

@@ -21,7 +21,6 @@ import type { PublicIdentity } from './OrdinaryE2ee.ts';
 import { CurveRoadClosed, NativeAgreementFailed, ephemeralX25519, x25519SharedByKey } from './curveRoads.ts';
 import {
   SEAL_OVERHEAD,
-  agreeWrapKey,
   agreementFailure,
   openBytesEager,
   openDecodedEager,
@@ -704,7 +703,15 @@ const openSealed = (sealed: unknown, key: Uint8Array, aad: Uint8Array) =>
 
 async function openWith(own: PacketReader, inputs: OpenInputs): Promise<Uint8Array> {
   const context = inputs.context;
-  const wrap = await agreeWrapKey((pub) => own.agree(pub), inputs.ephemeral, context, false, true);
+  // The agreement awaited here, not through a wait of its own: each costs an open turns
+  // between the engine's calls.
+  let shared: Uint8Array;
+  try {
+    shared = await own.agree(inputs.ephemeral);
+  } catch (e) {
+    throw agreementFailure(e);
+  }
+  const wrap = wrapKeyOfShared(shared, context);
   const key = openSealed(inputs.box, wrap, context);
   const messageKey = key instanceof Uint8Array ? key : await key;
   if (messageKey.length !== 32) throw new FormatError('Invalid key size');

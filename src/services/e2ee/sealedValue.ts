@@ -187,28 +187,6 @@ export function wrapKey(
   return wrappingKey(shared, utf8Encode(context), pairingSecret);
 }
 
-/**
- * `wrapKey` on the faster curve road: the same key, for packets; the context in UTF-8.
- * `long`: the other key is a peer's long-lived one, whose bytes are kept for the next time;
- * `decoded`: it is given as its 32 bytes already.
- */
-export async function agreeWrapKey(
-  agree: (otherPublic: Uint8Array, otherText: string) => Promise<Uint8Array>,
-  otherPublic: unknown,
-  context: Uint8Array,
-  long = false,
-  decoded = false,
-): Promise<Uint8Array> {
-  const pub = decoded ? (otherPublic as Uint8Array) : long ? peerKeyBytes(otherPublic) : decodeE2e(otherPublic, 32);
-  let shared: Uint8Array;
-  try {
-    shared = await agree(pub, otherPublic as string);
-  } catch (e) {
-    throw agreementFailure(e);
-  }
-  return wrapKeyOfShared(shared, context);
-}
-
 /** What a failed agreement is reported as. */
 export function agreementFailure(e: unknown): unknown {
   // Neither is the key's fault: the road closed, or an engine without the seeds refused
@@ -216,7 +194,10 @@ export function agreementFailure(e: unknown): unknown {
   return e instanceof CurveRoadClosed || e instanceof NativeAgreementFailed ? e : new FormatError('Invalid DH point');
 }
 
-/** `agreeWrapKey`'s key of a shared secret already agreed, which it wipes. */
+/**
+ * `wrapKey` of a shared secret already agreed on the faster curve road, which it wipes:
+ * the same key, for packets; the context in UTF-8.
+ */
 export function wrapKeyOfShared(shared: Uint8Array, context: Uint8Array): Uint8Array {
   try {
     return wrappingKey(shared, context);
