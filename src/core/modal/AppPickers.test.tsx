@@ -19,6 +19,16 @@ function mount() {
   return () => ctx;
 }
 
+/**
+ * A day of the calendar by the name it is read by. Found by that name alone: a role query
+ * computes the styles of each of the month's buttons, seconds in jsdom on a busy machine.
+ */
+const day = (name: string) => {
+  const el = screen.getByLabelText(name);
+  expect(el.tagName).toBe('BUTTON');
+  return el as HTMLButtonElement;
+};
+
 describe('pickers', () => {
   it('the date picker starts on the initial day (cut to whole days) and answers the picked day', async () => {
     const ctx = mount();
@@ -30,8 +40,8 @@ describe('pickers', () => {
         lastDate: new Date(2024, 11, 31),
       });
     });
-    expect(screen.getByRole('button', { name: /May 17, 2024/ }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: /May 20, 2024/ }));
+    expect(day('May 17, 2024').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(day('May 20, 2024'));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await expect(r).resolves.toEqual(new Date(2024, 4, 20));
   });
@@ -46,7 +56,7 @@ describe('pickers', () => {
         lastDate: new Date(2024, 4, 20),
       });
     });
-    expect((screen.getByRole('button', { name: /May 9, 2024/ }) as HTMLButtonElement).disabled).toBe(true);
+    expect(day('May 9, 2024').disabled).toBe(true);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(r).resolves.toBeUndefined();
   });
