@@ -12,7 +12,20 @@ afterEach(async () => {
 
 describe('start-up gate and router', () => {
   it('logs the start-up milestones in order and leaves the splash for the first route', async () => {
-    s = await openApp();
+    // The splash route moves on by itself once the session is read: on a busy machine that
+    // can be before the log is read, so the screens are noted as they come.
+    s = await openApp({
+      initScript: () => {
+        const seen: string[] = [];
+        (window as unknown as { __screensSeen: string[] }).__screensSeen = seen;
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-screen]')) {
+            const name = el.getAttribute('data-screen')!;
+            if (!seen.includes(name)) seen.push(name);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
     const lines = await waitForLog(s, /Application started/);
     const info = lines.filter((l) => l.includes('[INFO]')).map((l) => l.replace(/^.*bootstrap: /, ''));
     expect(info[0]).toBe('BOOTSTRAP_FIRST_FRAME');
@@ -20,7 +33,9 @@ describe('start-up gate and router', () => {
     expect(info.at(-1)).toBe('Application started');
     expect(info).toContain('Preferences loaded');
     expect(info).toContain('Local caches opened');
-    await s.page.locator('[data-screen="SplashScreen"]').waitFor();
+    const seen = () => s!.page.evaluate(() => (window as unknown as { __screensSeen: string[] }).__screensSeen);
+    // The first route the gate gives way to is the splash.
+    await expect.poll(async () => (await seen()).filter((n) => n !== 'AppStartupGate')[0]).toBe('SplashScreen');
     expect(await s.page.locator('[data-screen="AppStartupGate"]').count()).toBe(0);
     expect(s.pageErrors).toEqual([]);
   });

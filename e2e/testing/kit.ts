@@ -32,6 +32,8 @@ export interface AppSession {
 
 export interface OpenOptions extends PersonOptions {
   readonly path?: string;
+  /** Runs in the page before any of its own script, from the first load on. */
+  readonly initScript?: () => void;
 }
 
 /**
@@ -66,6 +68,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('serviceUrl');
   const browser = await launchChromium();
   const { context, page, errors: pageErrors } = await person(browser, options);
+  if (options.initScript) await context.addInitScript(options.initScript);
   await page.goto(baseUrl + (options.path ?? '/'));
   return {
     browser,
