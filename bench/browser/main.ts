@@ -66,16 +66,8 @@ async function sealedBatchLines(): Promise<string[]> {
   return lines;
 }
 
-/** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
-async function runBench(echoUrl: string, standInCipherUs: number): Promise<string[]> {
-  const lines: string[] = [];
-  // Each part's share of the page's time, printed last, as the runner prints each bench's.
-  const shares: string[] = [];
-  let partStarted = performance.now();
-  const part = (name: string) => {
-    shares.push(`${name} ${((performance.now() - partStarted) / 1000).toFixed(1)} s`);
-    partStarted = performance.now();
-  };
+/** The connection's figures: the app's client, the minimal one, the echo and the floor. */
+async function connectionOnly(echoUrl: string, standInCipherUs: number): Promise<string[]> {
   const connection = await measureConnection({
     serviceUrl: location.origin,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
@@ -90,7 +82,20 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
     },
     tripCipherUs: async (t) => (await webCryptoUs([t.request], [t.reply])) + standInCipherUs,
   });
-  lines.push(...connectionLines('Chromium', connection));
+  return connectionLines('Chromium', connection);
+}
+
+/** `standInCipherUs`: the stand-in's two bare cipher calls of a trip, timed in Node. */
+async function runBench(echoUrl: string, standInCipherUs: number): Promise<string[]> {
+  const lines: string[] = [];
+  // Each part's share of the page's time, printed last, as the runner prints each bench's.
+  const shares: string[] = [];
+  let partStarted = performance.now();
+  const part = (name: string) => {
+    shares.push(`${name} ${((performance.now() - partStarted) / 1000).toFixed(1)} s`);
+    partStarted = performance.now();
+  };
+  lines.push(...(await connectionOnly(echoUrl, standInCipherUs)));
   part('connection');
   lines.push(...(await cipherLines('Chromium')));
   part('cipher calls');
@@ -112,6 +117,8 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
 }
 
 (window as unknown as { runBench: typeof runBench }).runBench = runBench;
+// The connection's figures alone, for comparing builds of the client taking turns.
+(window as unknown as { runConnectionBench: typeof connectionOnly }).runConnectionBench = connectionOnly;
 // The stores' batches alone, for comparing builds of them taking turns.
 (window as unknown as { runBatchBench: typeof sealedBatchLines }).runBatchBench = sealedBatchLines;
 // The packets' figures alone, for comparing builds of the packet code taking turns.
