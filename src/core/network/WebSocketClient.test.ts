@@ -280,6 +280,19 @@ describe('request path', () => {
     expect(seen).toEqual(['note', 'reply']);
   });
 
+  it('writes no log line for replies and pushes, which come by the thousand', async () => {
+    h = await harness();
+    h.svc.state.testHandlers.set('get_after_push', ({ conn }) => {
+      conn.push('note', { n: 1 });
+      return 'reply';
+    });
+    await h.client.connect();
+    const before = h.logs.length;
+    for (let i = 0; i < 3; i++) await h.client.request('get_after_push');
+    expect(h.pushes.filter((m) => m.action === 'note')).toHaveLength(3);
+    expect(h.logs.slice(before)).toEqual([]);
+  });
+
   it('passes a rejection on as code 400 with the reply payload', async () => {
     h = await harness();
     h.svc.state.testHandlers.set('get_thing', () => {

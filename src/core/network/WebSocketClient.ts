@@ -787,12 +787,15 @@ export class WebSocketClient {
   /** Acts on one opened message: a key exchange, a reply, or a push. */
   #dispatch(epoch: number, message: Json): void {
     const action = typeof message.action === 'string' ? message.action : null;
-    this.#log(`[WebSocketClient] Received action: ${action}`);
-    if (action === 'key_exchange') {
-      this.#onKeyExchange(epoch, message);
+    if (action === 'key_exchange' || action === 'ping' || action === 'pong') {
+      // The connection's own upkeep is noted; replies and pushes are not: a line for each
+      // was an entry of the app log and a console line per message, which at load held a
+      // sealed round trip in the browser half as long again, and filled the log's last
+      // 500 entries with requests answered as asked.
+      this.#log(`[WebSocketClient] Received action: ${action}`);
+      if (action === 'key_exchange') this.#onKeyExchange(epoch, message);
       return;
     }
-    if (action === 'ping' || action === 'pong') return;
     const id = requestIdOf(message.request_id);
     if (id !== undefined) this.#settle(id, message);
     else if (action) this.#push.add(message);
