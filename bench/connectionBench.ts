@@ -8,6 +8,7 @@ import WS, { WebSocketServer } from 'ws';
 import { startService } from '../service/server.ts';
 import type { RunningService } from '../service/server.ts';
 import type { WebSocketConstructor } from '../src/core/network/WebSocketClient.ts';
+import { AppLogLevel, AppLogger } from '../src/core/log/AppLogger.ts';
 import { InlineFrameCipherRunner } from '../src/platform/memory/InlineFrameCipherRunner.ts';
 import { cipherLines } from './shared/cipherFigures.ts';
 import { BIG_FRAME, bestCallUs, connectionLines, measureConnection } from './shared/connectionFigures.ts';
@@ -60,6 +61,7 @@ export async function startEcho(): Promise<{ readonly port: number; close(): Pro
 }
 
 export async function runConnectionBench(): Promise<void> {
+  const silentLog = new AppLogger(() => {});
   const svc = await startService({ port: 0, staticDir: '/nonexistent' });
   addBenchHandlers(svc);
   const echo = await startEcho();
@@ -75,6 +77,9 @@ export async function runConnectionBench(): Promise<void> {
       return ws as unknown as PlainSocket;
     },
     tripCipherUs: (t) => nodeCipherUs([t.request, t.reply], [t.request, t.reply]),
+    // The app log's entries as the app makes them, printed nowhere: under Node its console
+    // is the bench's own output.
+    log: (line) => silentLog.line(AppLogLevel.info, line),
   });
   // Under Node the runner is inline: its share is main-thread time here, worker time in the app.
   for (const line of connectionLines('Node', figures)) console.log(line);

@@ -10,6 +10,7 @@ import type { FrameCipherRunner } from '../../src/platform/FrameCipherRunner.ts'
 import { MinimalClient } from './minimalClient.ts';
 import { median } from './median.ts';
 import { takingTurns } from './takingTurns.ts';
+import type { Turns } from './takingTurns.ts';
 
 /** A socket of the runtime, opened on a URL; the plain echo needs no more than this. */
 export interface PlainSocket {
@@ -28,12 +29,21 @@ const TRIP_ROUNDS = 9;
 /** Trips each side makes before the rounds. */
 const WARM_TRIPS = 500;
 /**
- * Each client's share of a round, and the echo's: a fixed time rather than a count of
- * trips, so a loaded machine runs fewer trips a round instead of a longer bench (at
- * 1,000–2,500 trips a second a slice holds hundreds of trips).
+ * The two clients' share of a round, together, and the echo's: a fixed time rather than a
+ * count of trips, so a loaded machine runs fewer trips a round instead of a longer bench.
  */
-const CLIENT_SLICE_MS = 400;
+const ROUND_MS = 800;
 const ECHO_SLICE_MS = 200;
+/**
+ * Within a round the clients take turns a block of trips at a time, not a slice each: at
+ * load a trip takes 0.4 to 3 ms by how the machine's scheduler treats the page, the
+ * stand-in and the browser's network process in that moment, and slices of 0.4 s back to
+ * back put one client in a busier spell than the other (rounds 0.76 to 1.27 at load 31). A
+ * block lasts about this long, as many trips as the warm-up's last took: long enough that the
+ * page's clock, which moves in steps of 0.1 ms, is a small part of it, and short enough
+ * that both blocks of a pair meet the same machine.
+ */
+const BLOCK_MS = 10;
 /** The request number the floor's texts carry: as many digits as the rounds' own. */
 const TEXT_ID = 1000;
 
@@ -97,6 +107,11 @@ export interface ConnectionSetup {
    * request sealed and opened, the reply sealed and opened), with nothing around them.
    */
   readonly tripCipherUs: (texts: TripTexts) => Promise<number>;
+  /**
+   * Where the app's client writes its lines; the app log, as in the app, when none is
+   * given: a line written per trip is part of what a trip costs.
+   */
+  readonly log?: (line: string) => void;
 }
 
 /** The plaintexts a sealed trip of these figures carries, as they are sealed. */
@@ -159,20 +174,71 @@ export async function webCryptoUs(seal: readonly Uint8Array<ArrayBuffer>[], open
 }
 
 export interface ConnectionFigures {
-  /** The app's client: trips a second, the median round. */
+  /** The app's client: trips a second over every block of the rounds. */
   readonly sealedPerSecond: number;
-  /** The minimal client of the same wire format on the same stand-in, likewise. */
+  /** The minimal client of the same wire format on the same stand-in, over the same minutes. */
   readonly minimalPerSecond: number;
-  /** The app's client against the minimal one: the median of rounds run back to back. */
+  /** The app's client against the minimal one: see `PairedTrips`. */
   readonly sealedAgainstMinimal: number;
-  /** Each round's ratio, in the order run. */
+  /** Each round's median pair, in the order run. */
   readonly roundRatios: readonly number[];
+  /** How many pairs of blocks the figure is the median of. */
+  readonly pairs: number;
+  /** Trips in each block. */
+  readonly blockTrips: number;
   /** The plain echo's best round. */
   readonly plainPerSecond: number;
   /** The bare cipher calls of one trip, in microseconds: the floor is the echo plus these. */
   readonly cipherUsPerTrip: number;
   readonly upload: FrameFigure;
   readonly download: FrameFigure;
+}
+
+/** The app's client and the minimal one compared over blocks of trips run in turns. */
+export interface PairedTrips {
+  /**
+   * The median over every pair of blocks of the minimal client's time over the app's: how
+   * many times as fast the app's client is when both meet the same machine. A block that
+   * met a stall of the scheduler moves its one pair, where in a sum of the round's times it
+   * moved the whole round.
+   */
+  readonly ratio: number;
+  /** Each round's median pair. */
+  readonly roundRatios: readonly number[];
+  readonly pairs: number;
+  /** Trips a second of each side over all its blocks. */
+  readonly appPerSecond: number;
+  readonly minimalPerSecond: number;
+}
+
+/**
+ * The figures of rounds of turns, each side's run a block of `blockTrips` trips timed in
+ * milliseconds: side 0 the app's client, side 1 the minimal one.
+ */
+export function pairedTrips(rounds: readonly Pick<Turns, 'runs'>[], blockTrips: number): PairedTrips {
+  const all: number[] = [];
+  const roundRatios: number[] = [];
+  const ms = [0, 0];
+  let blocks = 0;
+  for (const { runs } of rounds) {
+    const [app, minimal] = runs as [readonly number[], readonly number[]];
+    const ratios = app.map((t, i) => minimal[i]! / t);
+    all.push(...ratios);
+    roundRatios.push(median(ratios));
+    for (let i = 0; i < app.length; i++) {
+      ms[0]! += app[i]!;
+      ms[1]! += minimal[i]!;
+    }
+    blocks += app.length;
+  }
+  const perSecond = (side: number) => (blocks * blockTrips * 1000) / ms[side]!;
+  return {
+    ratio: median(all),
+    roundRatios,
+    pairs: all.length,
+    appPerSecond: perSecond(0),
+    minimalPerSecond: perSecond(1),
+  };
 }
 
 export interface FrameFigure {
@@ -207,13 +273,22 @@ interface Requester {
 
 const sealedTrip = (client: Requester) => (i: number) => client.request('get_echo', { i });
 
+/** Milliseconds `trips` trips take, one after another; the trips go on counting from block to block. */
+function blockOf(trip: (i: number) => Promise<unknown>, trips: number): () => Promise<number> {
+  let n = WARM_TRIPS;
+  return async () => {
+    const t0 = performance.now();
+    for (let i = 0; i < trips; i++) await trip(n++);
+    return performance.now() - t0;
+  };
+}
+
 /**
  * Round trips of small requests, sealed through the app's client and through the minimal
- * one, and plain through a bare socket, over several rounds after a warm-up. The two
- * clients run back to back in each round, taking turns to lead, and are compared by the
- * median of the rounds' ratios: a spell of load falls on one round and moves the figure
- * no more than that round. Then one megabyte up (small reply) and one down (small
- * request), best of three.
+ * one, and plain through a bare socket, over several rounds after a warm-up. In each round
+ * the two clients take turns a block of trips at a time, the lead passing each pair of
+ * blocks, and are compared pair by pair (see `PairedTrips`). Then one megabyte up (small
+ * reply) and one down (small request), best of three.
  */
 export async function measureConnection(setup: ConnectionSetup): Promise<ConnectionFigures> {
   const clock: FrameClock = { sentAt: 0, arrivedAt: 0 };
@@ -225,7 +300,8 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
     {
       WebSocket: clockedSocket(setup.WebSocket, clock),
       cipherRunner: runner,
-      log: () => {},
+      // The app's own log unless the runtime's console would print into the bench's output.
+      ...(setup.log ? { log: setup.log } : {}),
     },
   );
   await client.connect();
@@ -236,22 +312,32 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
   const plainTrip = echoTrip(echo);
   await rate(app, WARM_TRIPS);
   await rate(bareClient, WARM_TRIPS);
+  // Blocks as long as the last trips of the warm-up (its first run code not yet compiled);
+  // each round then takes its count of pairs from the round before, so a round lasts about
+  // its time at any load.
+  const warm = performance.now();
+  await rate(app, WARM_TRIPS / 10);
+  await rate(bareClient, WARM_TRIPS / 10);
+  const tripMs = (performance.now() - warm) / (2 * (WARM_TRIPS / 10));
+  const blockTrips = Math.max(4, Math.round(BLOCK_MS / tripMs));
+  let pairMs = 2 * blockTrips * tripMs;
   await rate(plainTrip, WARM_TRIPS);
   const texts = tripTexts();
   let plain = 0;
   let cipherUs = Infinity;
-  // All are sampled side by side in every round, so each figure is of the same minutes.
-  const turns = await takingTurns(
-    TRIP_ROUNDS,
-    [() => rate(app, Infinity, CLIENT_SLICE_MS), () => rate(bareClient, Infinity, CLIENT_SLICE_MS)],
-    async () => {
-      plain = Math.max(plain, await rate(plainTrip, Infinity, ECHO_SLICE_MS));
-      cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
-    },
-  );
-  const [sealed, bare] = turns.medians;
-  // The app's trips a second against the minimal client's.
-  const ratios = turns.ratios(0, 1);
+  const rounds: Turns[] = [];
+  const sides = [blockOf(app, blockTrips), blockOf(bareClient, blockTrips)];
+  for (let r = 0; r < TRIP_ROUNDS; r++) {
+    // An even count, so each side leads as many pairs as the other.
+    const pairs = 2 * Math.max(1, Math.round(ROUND_MS / pairMs / 2));
+    const turns = await takingTurns(pairs, sides);
+    rounds.push(turns);
+    pairMs = (turns.runs[0]!.reduce((a, b) => a + b, 0) + turns.runs[1]!.reduce((a, b) => a + b, 0)) / pairs;
+    // Sampled beside the clients in every round, so each figure is of the same minutes.
+    plain = Math.max(plain, await rate(plainTrip, Infinity, ECHO_SLICE_MS));
+    cipherUs = Math.min(cipherUs, await setup.tripCipherUs(texts));
+  }
+  const paired = pairedTrips(rounds, blockTrips);
   minimal.close();
 
   const blob = 'x'.repeat(BIG_FRAME);
@@ -272,10 +358,12 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
   }
   client.close();
   return {
-    sealedPerSecond: sealed!,
-    minimalPerSecond: bare!,
-    sealedAgainstMinimal: median(ratios),
-    roundRatios: ratios,
+    sealedPerSecond: paired.appPerSecond,
+    minimalPerSecond: paired.minimalPerSecond,
+    sealedAgainstMinimal: paired.ratio,
+    roundRatios: paired.roundRatios,
+    pairs: paired.pairs,
+    blockTrips,
     plainPerSecond: plain,
     cipherUsPerTrip: cipherUs,
     upload: upload!,
@@ -297,8 +385,9 @@ export function connectionLines(where: string, f: ConnectionFigures): string[] {
   const floor = floorPerSecond(f);
   return [
     `${where}: sealed round trips/s, the app's client ${f.sealedPerSecond.toFixed(0)}, a minimal client of the same ` +
-      `wire format on the same stand-in ${f.minimalPerSecond.toFixed(0)} (medians of ${f.roundRatios.length} rounds, ${CLIENT_SLICE_MS / 1000} s each, the two back to back); ` +
-      `app / minimal ratio ${f.sealedAgainstMinimal.toFixed(2)} (rounds ${Math.min(...f.roundRatios).toFixed(2)} to ` +
+      `wire format on the same stand-in ${f.minimalPerSecond.toFixed(0)} (in turns, ${f.blockTrips} trips at a time, ` +
+      `${f.roundRatios.length} rounds of ${ROUND_MS / 1000} s); app / minimal ratio ${f.sealedAgainstMinimal.toFixed(2)} ` +
+      `(the median of ${f.pairs} pairs of blocks; rounds' medians ${Math.min(...f.roundRatios).toFixed(2)} to ` +
       `${Math.max(...f.roundRatios).toFixed(2)}) (target: at least 1.0)`,
     `${where}: for comparison, plain ws echo/s ${f.plainPerSecond.toFixed(0)}; floor/s ${floor.toFixed(0)} (the echo ` +
       `plus ${f.cipherUsPerTrip.toFixed(1)} µs of bare cipher calls a trip; best rounds); the app's client against ` +
