@@ -436,4 +436,67 @@ describe('voice messages', () => {
     expect(ann.errors).toEqual([]);
     await ann.context.close();
   }, 120_000);
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }, 'phone'],
+    ['a desktop', { width: 1440, height: 900 }, 'desk'],
+  ])(
+    'Escape from the viewer gives the focus back to what opened it on %s: the bubble, and a shared media tile',
+    async (_, viewport, tag) => {
+      const a = await standIn.person({ viewport });
+      const b = await standIn.person({ viewport });
+      await standIn.signIn(a, `anna_focus_${tag}`);
+      await standIn.signIn(b, `boris_focus_${tag}`);
+      const chatId = await standIn.directChat(`anna_focus_${tag}`, `boris_focus_${tag}`);
+      await openChat(a, chatId);
+      await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+        name: 'dune.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(320, 200, [200, 160, 60], [90, 60, 10]),
+      });
+      await openChat(b, chatId);
+      const photo = b.page
+        .locator('[data-message-id]')
+        .filter({ has: b.page.locator('img') })
+        .last();
+      await photo.locator('img').waitFor({ timeout: 30_000 });
+      const id = await photo.getAttribute('data-message-id');
+      const focused = (page: Page) =>
+        page.evaluate(() => {
+          const e = document.activeElement;
+          return e === null || e === document.body
+            ? 'body'
+            : (e.closest('[data-message-id]')?.getAttribute('data-message-id') ??
+                e.getAttribute('data-key') ??
+                e.tagName);
+        });
+
+      // From the bubble, by the keyboard (Enter on the bubble) and by a click on the picture.
+      for (const open of ['keyboard', 'click'] as const) {
+        if (open === 'keyboard') {
+          await photo.locator('[role="group"]').first().focus();
+          await b.page.keyboard.press('Enter');
+        } else await photo.locator('img').click();
+        await screenOf(b.page, 'MediaViewerScreen').waitFor();
+        await b.page.keyboard.press('Escape');
+        await screenOf(b.page, 'MediaViewerScreen').waitFor({ state: 'detached' });
+        await expect.poll(() => focused(b.page), { message: open }).toBe(id);
+      }
+
+      // From the person's shared media: the tile that opened it.
+      await b.page.goto(`${standIn.svc.url}/profile/anna_focus_${tag}`);
+      const tile = byKey(b.page, 'shared-media-cell-0');
+      await tile.waitFor({ timeout: 20_000 });
+      await tile.focus();
+      await b.page.keyboard.press('Enter');
+      await screenOf(b.page, 'MediaViewerScreen').waitFor();
+      await b.page.keyboard.press('Escape');
+      await screenOf(b.page, 'MediaViewerScreen').waitFor({ state: 'detached' });
+      await expect.poll(() => focused(b.page)).toBe('shared-media-cell-0');
+      expect(a.errors).toEqual([]);
+      expect(b.errors).toEqual([]);
+      await a.context.close();
+      await b.context.close();
+    },
+  );
 });
