@@ -48,6 +48,16 @@ const CASES: readonly [string, Case][] = [
     { target: {}, chats: [direct(3, 'ann', { is_secret: true })], calledChat: 3, openDirect: false, state: {} },
   ],
   [
+    'a chat given that the list holds: the list names the person, not the address',
+    {
+      target: { chatId: 12, displayName: 'Anybody' },
+      chats: [direct(12, 'ann', { name: 'Ann Lee-Marsh' })],
+      calledChat: 12,
+      openDirect: false,
+      state: { callId: 41 },
+    },
+  ],
+  [
     'no chat yet: the service opens one',
     { target: {}, opened: { chat_id: 9 }, calledChat: 9, openDirect: true, state: { callId: 41 } },
   ],
@@ -175,9 +185,15 @@ describe('the outgoing call screen’s start', () => {
     expect(f.called.map((r) => r.chatId)).toEqual(c.calledChat === undefined ? [] : [c.calledChat]);
     expect(f.connection.sent('open_direct').length > 0).toBe(c.openDirect);
     if (c.calledChat !== undefined) {
-      // The username goes on as it was given; only the look-up ignores case and blanks.
+      // The username goes on as it was given; only the look-up ignores case and blanks. The
+      // name is the list's where it holds the chat, else the one the address gave.
       const username = c.target.username ?? TARGET.username;
-      expect(f.called[0]).toMatchObject({ isVideo: true, peerDisplayName: 'Ann Lee', peerUsername: username });
+      const listed = c.chats?.find((row) => row.id === c.calledChat)?.name;
+      expect(f.called[0]).toMatchObject({
+        isVideo: true,
+        peerDisplayName: listed ?? 'Ann Lee',
+        peerUsername: username,
+      });
     }
   });
 

@@ -84,9 +84,15 @@ export class OutgoingCallNotifier extends Notifier<OutgoingCallState> {
     const c = this.ref.container;
     const a = this.target;
     let chatId = a.chatId !== undefined && a.chatId >= 1 ? a.chatId : undefined;
-    if (chatId === undefined) {
-      chatId = findDirectChatWithUser(currentChats(c.read(chatsProvider)), a.username.trim().toLowerCase())?.id;
-    }
+    const rows = currentChats(c.read(chatsProvider));
+    const row =
+      chatId === undefined
+        ? (findDirectChatWithUser(rows, a.username.trim().toLowerCase()) ?? undefined)
+        : rows.find((r) => r.id === chatId && r.chatType === 'direct');
+    chatId ??= row?.id;
+    // The call's title until the person joins: the list's name for them, as the screens show
+    // them once they have joined; what the address says only where the list has no such chat.
+    const listedName = row !== undefined && row.name.trim() !== '' ? row.name : undefined;
     if (chatId === undefined || chatId < 1) {
       try {
         const opened = await c.read(chatRepositoryProvider).openDirectChat(a.username);
@@ -115,7 +121,7 @@ export class OutgoingCallNotifier extends Notifier<OutgoingCallState> {
           if (listener) this.#set({ listenerOnly: true });
         },
         peerAvatarUrl: a.avatarUrl,
-        peerDisplayName: a.displayName || a.username,
+        peerDisplayName: listedName ?? (a.displayName || a.username),
         peerUsername: a.username,
       });
       this.#set({ callId });
