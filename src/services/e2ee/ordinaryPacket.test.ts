@@ -301,3 +301,16 @@ describe('a send to a public key that is not one', () => {
     expect(await OrdinaryCodec.decrypt(bob, alice.public(), text, 42, 7, null)).toEqual({ text: 'after' });
   });
 });
+
+describe('the one-use keys a send takes', () => {
+  it('are never taken twice, whether sends come one after another or together', async () => {
+    const one = [];
+    for (let i = 0; i < 6; i++) one.push(await OrdinaryCodec.encrypt(alice, bob.public(), 42, { text: `${i}` }));
+    const together = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => OrdinaryCodec.encrypt(alice, bob.public(), 42, { text: `${i}` })),
+    );
+    const keys = [...one, ...together].map((p) => OrdinaryCodec.header(p).ephemeral);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const p of together) expect(await OrdinaryCodec.decrypt(bob, alice.public(), p, 42, 7, null)).toBeTruthy();
+  });
+});
