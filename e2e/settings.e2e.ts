@@ -328,6 +328,28 @@ describe('settings', () => {
     expect(gap).toBeCloseTo(8, 0);
     await s.screenshot('settings-shape-320-dark-largest-text');
 
+    // A page's large title of three lines shows two, whole, under the toolbar: the bar grows
+    // with the text, and nothing of the third line shows under the second.
+    await page.goto(`${s.baseUrl}/settings/about/licenses`);
+    const title = page.locator('[data-key="settings-app-bar"] h1');
+    await title.waitFor({ timeout: 15_000 });
+    await settled(page, 5_000);
+    const lines = await title.evaluate((el) => {
+      const toolbar = el.parentElement!.firstElementChild!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const em = parseFloat(getComputedStyle(el).fontSize);
+      return {
+        wraps: el.scrollHeight / (em * 1.12),
+        // What the box shows below its two lines, in ems: room for descenders, not for letters.
+        belowTwoLines: (box.height - 2 * em * 1.12) / em,
+        clearOfToolbar: box.top - toolbar.bottom,
+      };
+    });
+    expect(lines.wraps).toBeGreaterThan(2.5);
+    expect(lines.belowTwoLines).toBeLessThan(0.2);
+    expect(lines.clearOfToolbar).toBeGreaterThanOrEqual(-3);
+    await s.screenshot('settings-licenses-320-dark-largest-text');
+
     // The quick reactions are drawn: the bundled emoji font's SVG glyphs, which Chromium does not
     // paint, must not take them (each emoji is drawn here in the chip's own font, pixels counted).
     await page.goto(`${s.baseUrl}/settings/chats`);

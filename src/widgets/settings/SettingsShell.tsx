@@ -162,11 +162,14 @@ function CollapsingAppBar({
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 0,
+          // The second line ends 12 above the bar's edge. The clamp's overflow is cut at the
+          // padding's edge, so the padding below is only what the letters' descenders need: 12
+          // of it showed the top of a third line under the ellipsis.
+          bottom: 'calc(12px - 0.12em)',
           margin: '0 auto',
           maxWidth: SETTINGS_CONTENT_MAX_WIDTH,
           boxSizing: 'border-box',
-          padding: '0 var(--settings-inset) 12px',
+          padding: '0 var(--settings-inset) 0.12em',
           // The bar has room for two lines above its bottom edge: a long title on a phone
           // (the Russian privacy page's) wraps there rather than being cut after a word.
           display: '-webkit-box',
