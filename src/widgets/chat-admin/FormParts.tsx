@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -150,8 +151,12 @@ export function NameRow(props: {
   );
 }
 
-/** The optional description: up to three lines, 255 characters with a counter. */
-export function DescriptionField(props: {
+/**
+ * The optional description: up to three lines, 255 characters with a counter. Drawn again
+ * only when its own props change: a growing text box measures itself on every render, a
+ * layout forced on each key typed in the page's other fields.
+ */
+export const DescriptionField = memo(function DescriptionField(props: {
   readonly label: string;
   readonly placeholder: string;
   readonly value: string;
@@ -171,7 +176,7 @@ export function DescriptionField(props: {
       slotProps={{ htmlInput: { maxLength: 255, 'data-key': props.dataKey } }}
     />
   );
-}
+});
 
 /** Public or private as two segments, with the hint of the chosen one under them. */
 export function PrivacyChoice(props: {
