@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
@@ -81,6 +81,11 @@ const found = (k: string) =>
     if (!el) throw new Error(`no ${k} yet`);
     return el;
   });
+/**
+ * The open dialog's button of that name. Looked for in the dialog alone: a role query over
+ * the whole page works out the styles of every button on it, most of a second in jsdom.
+ */
+const dialogButton = async (name: string) => within(await screen.findByRole('dialog')).getByRole('button', { name });
 const group = (id: number, extra: Record<string, unknown> = {}) =>
   chatJson(id, { chat_type: 'group', name: 'Hikers', description: 'Trips', members_count: 3, ...extra });
 
@@ -137,13 +142,13 @@ describe('ChatManageScreen discard guard', () => {
     fireEvent.change(byKey('manage-name')!, { target: { value: 'Hikers ' } });
     act(() => void expect(t.guards.dispatchPageBack('page-1')).toBe(true));
     await screen.findByText('Discard changes?');
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(await dialogButton('Cancel'));
     await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
     expect(t.m.popped).toBe(0);
     expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers ');
 
     act(() => void t.guards.dispatchPageBack('page-1'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    fireEvent.click(await dialogButton('Discard'));
     await waitFor(() => expect(t.m.popped).toBe(1));
   });
 
@@ -156,7 +161,7 @@ describe('ChatManageScreen discard guard', () => {
 
     fireEvent.change(byKey('manage-name')!, { target: { value: 'Other' } });
     act(() => void t.guards.dispatchBack());
-    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    fireEvent.click(await dialogButton('Discard'));
     await waitFor(() => expect(t.went).toEqual(['go /main/chats', 'go /main/chats']));
   });
 });
@@ -388,7 +393,7 @@ describe('ChatMembersScreen moderation', () => {
     menu.focus();
     fireEvent.click(menu);
     fireEvent.click((await found(action)).querySelector('[role="menuitem"]') ?? byKey(action)!);
-    if (action === 'member-action-kick') fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    if (action === 'member-action-kick') fireEvent.click(await dialogButton('Remove'));
     await waitFor(() => expect(t.connection.sent(request)).toHaveLength(1));
     // While it ran the menu buttons were gone, the focused one with them.
     await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('member-menu-8'));
