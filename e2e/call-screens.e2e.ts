@@ -335,6 +335,15 @@ describe('call screens', () => {
       return ce !== null && /\S/.test(ce) && ce === ee;
     };
     await expect.poll(same, three).toBe(true);
+    // With her camera on, her desktop's grid shows the others' whole tiles, names and all.
+    await e.page.getByTestId('call-tile-camera').click();
+    await screenOf(e.page, 'ActiveVideoCallScreen').waitFor({ timeout: 20_000 });
+    await expect.poll(() => screenOf(e.page, 'ActiveVideoCallScreen').getAttribute('data-layout')).toBe('grid');
+    for (const id of ids.slice(0, 2)) {
+      const tile = (await e.page.getByTestId(`call-stage-tile-${id}`).boundingBox())!;
+      expect(tile.y + tile.height).toBeLessThanOrEqual(800 - 170 + 1);
+    }
+    await shot(e.page, 'call-screens-11c-e-grid');
     await c.page.getByRole('button', { name: 'Свернуть' }).click();
     await screenOf(c.page, 'ActiveVoiceCallScreen').waitFor({ state: 'detached' });
 

@@ -32,6 +32,7 @@ import { useCallAvatar, useMemberAvatars } from '../../widgets/calls/useCallAvat
 import {
   callTitle,
   gridColumns,
+  gridSideInset,
   snapLeft,
   singleShowsVideo,
   spotlightSource,
@@ -47,6 +48,7 @@ function onBareStage(target: EventTarget, page: EventTarget): boolean {
   return target === page || (target instanceof Element && target.closest('[data-stage]') !== null);
 }
 
+const GRID_BOTTOM = 170;
 const PIP = { width: 120, height: 180, margin: 12 };
 const SPRING = { type: 'spring', mass: 1, stiffness: 380, damping: 31.18974190338868, restDelta: 0.001 } as const;
 
@@ -190,6 +192,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
   );
 
   const top = 72;
+  const gridInset = gridSideInset(data.participants.length, size.width, size.height - top - GRID_BOTTOM);
   const stage =
     layout === 'spotlight' ? (
       <>
@@ -225,10 +228,10 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       <Box
         sx={{
           position: 'absolute',
-          left: 8,
-          right: 8,
+          left: gridInset,
+          right: gridInset,
           top,
-          bottom: 170,
+          bottom: GRID_BOTTOM,
           display: 'grid',
           gridTemplateColumns: `repeat(${gridColumns(data.participants.length)}, 1fr)`,
           gap: 1,

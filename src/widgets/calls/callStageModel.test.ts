@@ -9,6 +9,7 @@ import {
   DragTapFilter,
   flingAnswer,
   gridColumns,
+  gridSideInset,
   insetClearOfFloatingCall,
   snapLeft,
   singleShowsVideo,
@@ -48,6 +49,24 @@ describe('the video stage', () => {
     [5, 3],
     [9, 3],
   ])('%i tiles take %i columns', (n, cols) => expect(gridColumns(n)).toBe(cols));
+
+  it.each([
+    // A phone's tiles fill its width, as their rows fit its height anyway.
+    ['two on a phone', 2, 390, 602, 8],
+    ['five on a phone', 5, 390, 602, 8],
+    // A desktop's two 3:4 tiles as tall as the stage: 2 × 493.5 + 8 wide, centred.
+    ['two on a desktop', 2, 1440, 658, 222],
+    // Three take two rows: each half the height, less the gap between them.
+    ['three on a desktop', 3, 1440, 658, 472],
+    // Too low for any tile a reader could make out: the grid scrolls at full width again.
+    ['four on a low window', 4, 400, 100, 8],
+  ])('%s stand in so every row fits', (_name, tiles, width, height, inset) => {
+    expect(gridSideInset(tiles, width, height)).toBe(inset);
+    const columns = gridColumns(tiles);
+    const tileWidth = (width - 2 * inset - 8 * (columns - 1)) / columns;
+    const rows = Math.ceil(tiles / columns);
+    if (inset > 8) expect((rows * (tileWidth * 4)) / 3 + 8 * (rows - 1)).toBeLessThanOrEqual(height + 2);
+  });
 
   it('a tile shows video only with a renderer and the camera on', () => {
     expect(tileShowsVideo(participant(3, { videoEnabled: true }), new Set([3]))).toBe(true);

@@ -27,6 +27,25 @@ export function gridColumns(tiles: number): number {
   return tiles >= 5 ? 3 : 2;
 }
 
+const GRID_GAP = 8;
+const GRID_EDGE = 8;
+/** Narrower than this a tile reads badly: the grid takes the whole width and scrolls instead. */
+const GRID_MIN_TILE = 120;
+
+/**
+ * How far the grid of 3:4 tiles stands in from each side of a stage `width` wide with
+ * `height` for its rows: in from the 8 of a phone as far as it takes for every row to fit,
+ * so a wide screen shows the whole tiles, their names along their bottoms, side by side.
+ */
+export function gridSideInset(tiles: number, width: number, height: number): number {
+  const columns = gridColumns(tiles);
+  const rows = Math.max(1, Math.ceil(tiles / columns));
+  const tileWidth = (((height - GRID_GAP * (rows - 1)) / rows) * 3) / 4;
+  if (tileWidth < GRID_MIN_TILE) return GRID_EDGE;
+  const gridWidth = columns * tileWidth + GRID_GAP * (columns - 1);
+  return Math.max(GRID_EDGE, Math.floor((width - gridWidth) / 2));
+}
+
 /** A tile shows the participant's camera only while its renderer exists and the camera is on. */
 export function tileShowsVideo(p: RemoteParticipant, cameraRenderers: ReadonlySet<number>): boolean {
   return p.videoEnabled && cameraRenderers.has(p.userId);
