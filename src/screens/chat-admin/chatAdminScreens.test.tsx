@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { BackGuards } from '../../core/navigation/BackGuards.ts';
@@ -124,6 +124,24 @@ describe('CreateGroupDetailsScreen', () => {
     await waitFor(() => expect(t.went).toEqual(['go /chat/12']));
     expect(t.connection.sent('create_group').at(-1)).toMatchObject({ name: 'Alps', member_user_ids: [4] });
     expect(t.container.read(createGroupControllerProvider).draft.selectedMembers).toEqual([]);
+  });
+});
+
+describe("the creation page's description box", () => {
+  // A growing text box measures itself (a forced layout) each time it is drawn.
+  it('is not drawn again while the name is typed, only when its own text changes', async () => {
+    await mount((c) => c.on('list_chats', () => []), <CreateGroupDetailsScreen />);
+    const box = byKey('group-description')!;
+    const measured = vi.spyOn(window, 'getComputedStyle');
+    const measures = () => measured.mock.calls.filter(([el]) => el === box).length;
+    try {
+      for (const v of ['A', 'Al', 'Alps']) fireEvent.change(byKey('group-name')!, { target: { value: v } });
+      expect(measures()).toBe(0);
+      fireEvent.change(box, { target: { value: 'Trips' } });
+      expect(measures()).toBeGreaterThan(0);
+    } finally {
+      measured.mockRestore();
+    }
   });
 });
 
