@@ -142,6 +142,13 @@ describe('call screens', () => {
       .poll(() => a.page.getByTestId('call-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
       .toBeGreaterThan(0);
     await shot(b.page, 'call-screens-3-b-video');
+    // On A's phone the dock takes two rows: the emojis stand clear above it, not behind it.
+    await showControls(a.page);
+    const [badge, dock] = [
+      (await a.page.getByTestId('call-emojis').boundingBox())!,
+      (await a.page.getByTestId('call-dock').boundingBox())!,
+    ];
+    expect(badge.y + badge.height).toBeLessThanOrEqual(dock.y);
     // B's camera stays off: A's stage shows who B is, not B's sound-only stream as a black page.
     const stage = screenOf(a.page, 'ActiveVideoCallScreen');
     await stage.getByText('Camera off', { exact: true }).waitFor();

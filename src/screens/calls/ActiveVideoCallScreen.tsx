@@ -65,6 +65,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
   const reduce = useReduceMotion();
   const controls = useSelfHidingControls();
   const [page, size] = useBoxSize<HTMLDivElement>();
+  const [dock, dockSize] = useBoxSize<HTMLDivElement>();
   const seconds = useWatch(callClockProvider);
   const [, setRenderersReady] = useState(false);
   const pipX = useMotionValue(0);
@@ -172,7 +173,18 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
   );
 
   const badges = (
-    <Box sx={{ position: 'absolute', left: 12, bottom: 150, display: 'flex', gap: '6px', flexWrap: 'wrap', right: 12 }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 12,
+        // A phone's dock takes two rows: the badges (the emojis among them) stay clear above it.
+        bottom: Math.max(150, dockSize.height + 12),
+        display: 'flex',
+        gap: '6px',
+        flexWrap: 'wrap',
+        right: 12,
+      }}
+    >
       <StageBadge icon={HdRounded} label={`${data.sendHeight}p`} scheme={scheme} />
       {data.forceRelay && <StageBadge icon={VpnLockRounded} label="VPN · TCP/TLS" scheme={scheme} />}
       {data.verificationEmojis.length > 0 && (
@@ -390,6 +402,7 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
         </motion.div>
       )}
       <Box
+        ref={dock}
         sx={{
           position: 'absolute',
           left: 0,
