@@ -43,6 +43,15 @@ describe('the account pages in the browser', () => {
     await a.page.getByRole('menuitem', { name: 'Exceptions' }).click();
     await byKey(a.page, 'privacy-rule-page').waitFor();
     await byKey(a.page, 'privacy-add-always').click();
+    // The person offered is reached by the keyboard and shows that it holds the focus.
+    const offered = a.page.getByRole('dialog').getByRole('button', { name: 'boris_priv', exact: true });
+    await offered.waitFor();
+    for (let i = 0; i < 20 && !(await offered.evaluate((el) => el === document.activeElement)); i++) {
+      await a.page.keyboard.press('Tab');
+    }
+    expect(await offered.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe(
+      'solid',
+    );
     await pick(a.page, 'boris_priv');
     await byKey(a.page, `privacy-exception-${borisId}`).waitFor();
     await expect

@@ -230,6 +230,7 @@ function UserTile({ user, onPick }: { user: PickerUser; onPick: (u: PickerUser) 
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
+            className="qm-focus-ring"
             style={{
               all: 'unset',
               cursor: 'pointer',
