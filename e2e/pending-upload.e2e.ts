@@ -95,4 +95,36 @@ describe('a picture on its way', () => {
     expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
     expect(a.errors).toEqual([]);
   });
+
+  it('after a reload cut its upload short, a picture reads as not sent, never with the sent mark', async () => {
+    const a = await person(standIn.browser, { locale: 'ru-RU' });
+    await signIn(standIn.svc, a, 'anna_reload');
+    deviceOf(standIn.svc, 'boris_reload');
+    await E2eeStandIn.publishKeys(standIn.svc, 'boris_reload');
+    const chatId = await directChat(standIn.svc, 'anna_reload', 'boris_reload');
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+    const held: Route[] = [];
+    await a.page.route('**/api/files/upload**', (route) => void held.push(route));
+
+    await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      name: 'sunset.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(320, 200, [250, 120, 40], [60, 20, 120]),
+    });
+    await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const row = a.page.locator('[data-message-id^="-"]');
+    await row.locator('[data-delivery="pending"]').waitFor({ timeout: 30_000 });
+
+    await a.page.reload();
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+    // The file lived in the page that went: the row says it did not go, and claims no delivery.
+    // (Its footer held the sent mark, with nothing sent.)
+    await row.locator('[data-footer] .qm-mark-slot').waitFor({ timeout: 30_000 });
+    expect(await row.locator('[data-delivery]').count()).toBe(0);
+    await shot(a.page, 'pending-upload-after-reload');
+    expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
+    for (const r of held) await r.abort().catch(() => {});
+    expect(a.errors).toEqual([]);
+  });
 });

@@ -220,6 +220,22 @@ describe('ChatMessagesNotifier build', () => {
     expect(rebuilt.rows.find((m) => m.id === -6)!.sendRefusal).toBeUndefined();
   });
 
+  it('shows an upload’s local row that an earlier page archived while sending as failed, not as sent', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 2);
+    const later = (Date.now() + 60_000) * 1000;
+    const upload = row(-6, { senderId: 7, content: '', mediaUrl: 'local://-6', mediaType: 'file', sentAt: later });
+    // Written while it was sending: the stored form keeps no sending flag.
+    await archiveRows(fx, [row(1), row(2), upload.copyWith({ isSending: true })]);
+    const { notifier } = await fx.open(42);
+    await vi.waitFor(() => expect(notifier.rows.map((m) => m.id)).toEqual([1, 2, -6]));
+    expect(notifier.rows.at(-1)).toMatchObject({ isSending: false, isFailed: true });
+    // So the archive keeps it: a later page finds it failed as well.
+    await notifier.flushHistoryArchive();
+    const stored = await (await storedArchive(fx)).read(300);
+    expect(stored.find((m) => m.id === -6)).toMatchObject({ isFailed: true });
+  });
+
   it.each<[string, unknown, string | undefined]>([
     ['a refusal of the encryption says why', new StateError(E2EE_REFUSALS.peerNeedsUpdate), 'peerWithoutEncryption'],
     [

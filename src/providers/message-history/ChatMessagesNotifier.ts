@@ -45,7 +45,7 @@ import {
   historySigningOutProvider,
 } from './historyPorts.ts';
 import type { HistoryChatList, HistorySession, SecretHistoryCoordinator } from './historyPorts.ts';
-import { mergeRows, nowMicros, sortedRows, withoutExpired } from './historyRows.ts';
+import { mergeRows, nowMicros, sortedRows, withFields, withoutExpired } from './historyRows.ts';
 
 const METADATA_WAIT_MS = 8_000;
 
@@ -607,6 +607,7 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
       historyLog('Messages cache load error: ', e);
     }
     if (!this.#isCurrent(g)) return [];
+    this.#failLostUploads(carried);
 
     let fetched: ApiMessage[];
     try {
@@ -620,6 +621,20 @@ export class ChatMessagesNotifier extends Notifier<ChatMessagesState> {
     if (!this.#isCurrent(g)) return [];
     ensureSecretHandshake(this.#core).catch(() => {});
     return withoutExpired(this.#mergeMesh(fetched), nowMicros());
+  }
+
+  /**
+   * An upload's row kept by the stores from an earlier page: its file lived only in that page's
+   * upload queue, so it never reached the chat. The stored form drops the sending flag, which
+   * left such a row drawn with the sent mark; it is failed instead. Rows still uploading in this
+   * page came over by hand and are left as they are.
+   */
+  #failLostUploads(carried: readonly ApiMessage[]): void {
+    const live = new Set(carried.map((m) => m.id));
+    const lost = (m: ApiMessage) =>
+      m.id < 0 && !m.isSending && !m.isFailed && !live.has(m.id) && (m.mediaUrl ?? '').startsWith('local://');
+    if (!this.rows.some(lost)) return;
+    this.#publish(this.rows.map((m) => (lost(m) ? withFields(m, { isFailed: true }) : m)));
   }
 
   async #buildSecret(scope: BuildScope, chat: ApiChatSummary | undefined): Promise<HistoryRows> {
