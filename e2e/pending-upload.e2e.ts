@@ -96,7 +96,7 @@ describe('a picture on its way', () => {
     expect(a.errors).toEqual([]);
   });
 
-  it('after a reload cut its upload short, a picture reads as not sent, never with the sent mark', async () => {
+  it('after a reload cut its upload short, a picture reads as not sent, never with the sent mark nor with a retry of nothing', async () => {
     const a = await person(standIn.browser, { locale: 'ru-RU' });
     await signIn(standIn.svc, a, 'anna_reload');
     deviceOf(standIn.svc, 'boris_reload');
@@ -118,10 +118,11 @@ describe('a picture on its way', () => {
 
     await a.page.reload();
     await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
-    // The file lived in the page that went: the row says it did not go, and claims no delivery.
-    // (Its footer held the sent mark, with nothing sent.)
-    await row.locator('[data-footer] .qm-mark-slot').waitFor({ timeout: 30_000 });
+    // The file lived in the page that went: the row says it did not go and claims no delivery
+    // (its footer held the sent mark, with nothing sent), and offers no retry that has nothing to send.
+    await row.getByText('Не отправлено', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await row.locator('[data-delivery]').count()).toBe(0);
+    expect(await a.page.getByRole('button', { name: /Повторить/ }).count()).toBe(0);
     await shot(a.page, 'pending-upload-after-reload');
     expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
     for (const r of held) await r.abort().catch(() => {});

@@ -7,6 +7,8 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { SendRefusal } from '../../models/api/SendRefusal.ts';
+import { messageUploadProvider } from '../../providers/message-list/messageUploadProvider.ts';
+import type { UploadTaskView } from '../../providers/message-list/uploadStatus.ts';
 import { MessageRow } from './MessageRow.tsx';
 import type { RowContext } from './rowContext.ts';
 import { AppTimeSettings } from '../../core/utils/appTime.ts';
@@ -44,8 +46,13 @@ const ctx = {
   onStickerTap: noop,
 } as unknown as RowContext;
 
-function rowOf(message: ApiMessage, locale: 'en' | 'ru', rows: RowContext = ctx) {
-  const container = new Container({ overrides: [platformProvider.overrideWithValue(createMemoryPlatform())] });
+function rowOf(message: ApiMessage, locale: 'en' | 'ru', rows: RowContext = ctx, kept?: UploadTaskView) {
+  const container = new Container({
+    overrides: [
+      platformProvider.overrideWithValue(createMemoryPlatform()),
+      ...(kept ? [messageUploadProvider.overrideWith(() => ({ task: kept, queuePosition: 0 }))] : []),
+    ],
+  });
   const view = render(
     <ContainerScope container={container}>
       <L10nScope locale={locale}>
@@ -124,6 +131,23 @@ describe('a failed row of mine that can only be refused again', () => {
     expect(found.notSent).toBe(!retried);
     if (reason === null) expect(found.reason).toBeNull();
     else expect(found.reason).toMatch(reason);
+  });
+});
+
+describe('a failed file of mine', () => {
+  // The upload queue keeps a file only in the page that picked it: after a reload a retry
+  // had nothing to send and did nothing, under three retry controls.
+  it.each<[string, UploadTaskView | undefined, boolean]>([
+    ['its upload kept for a retry', { stage: 'failed', progress: 0.4 }, true],
+    ['its upload gone with the page that sent it', undefined, false],
+  ])('%s', (_, kept, retried) => {
+    const view = rowOf(failed(undefined, FILE), 'en', withFiles, kept);
+    expect(view.container.querySelector('[data-key="message-retry"]') !== null).toBe(retried);
+    expect(view.queryByText('Retry sending') !== null).toBe(retried);
+    expect(view.queryByRole('button', { name: 'Retry' }) !== null).toBe(retried);
+    expect(view.queryByText('Not sent') !== null).toBe(!retried);
+    expect(view.container.querySelector('[data-delivery]')).toBeNull();
+    view.unmount();
   });
 });
 

@@ -91,7 +91,12 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps) {
     <div data-row="message" data-own={own || undefined}>
       {separator}
       {own ? (
-        <OwnRow message={m} hasMedia={!!m.mediaUrl?.trim()} onRetry={retryOffered(m) ? () => c.onRetry(m) : undefined}>
+        <OwnRow
+          message={m}
+          hasMedia={!!m.mediaUrl?.trim()}
+          onRetry={retryOffered(m) ? () => c.onRetry(m) : undefined}
+          uploadId={localUpload && isUploadRow(m) ? String(m.id) : undefined}
+        >
           {wrapped}
         </OwnRow>
       ) : (
@@ -124,6 +129,9 @@ function openProfile(root: RootNavigator, m: ApiMessage) {
 /** A failed row whose send can only be refused again (a text too long to go) offers no retry. */
 const retryOffered = (m: ApiMessage) => !m.isFailed || retryCanSucceed(m);
 
+/** A row of a file sent from this device, its media still the upload's own. */
+const isUploadRow = (m: ApiMessage) => (m.mediaUrl ?? '').startsWith('local://');
+
 /** Why a failed row was kept back, also when the reason did not outlive a reload: a text too long. */
 const refusalOf = (m: ApiMessage): SendRefusal | undefined =>
   m.sendRefusal ?? (retryCanSucceed(m) ? undefined : 'tooLong');
@@ -135,16 +143,18 @@ function OwnRow({
   message,
   hasMedia,
   onRetry,
+  uploadId,
   children,
 }: {
   message: ApiMessage;
   hasMedia: boolean;
   onRetry?: () => void;
+  /** The local id of the upload this row is, when it is one. */
+  uploadId?: string;
   children: ReactNode;
 }) {
   const s = useAppScheme();
   const l10n = useL10n();
-  const l10nRetry = l10n.secretRetry;
   const plain = !hasMedia && !isAudioMessage(message) && !isRoundVideoMessage(message) && !message.isSticker;
   const refusal = message.isFailed ? refusalOf(message) : undefined;
   return (
@@ -157,25 +167,13 @@ function OwnRow({
           so a retry does not mount the bubble anew. */}
       <div className="qm-shrink">
         <div className="qm-line qm-own">
-          {message.isFailed && onRetry && (
-            <button
-              type="button"
-              data-key="message-retry"
-              onClick={onRetry}
-              aria-label={l10nRetry}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                color: argbToCss(s.error),
-                cursor: 'pointer',
-                display: 'grid',
-                flex: 'none',
-                marginBottom: 6,
-              }}
-            >
-              <RefreshRounded style={{ fontSize: 22 }} />
-            </button>
-          )}
+          {message.isFailed &&
+            onRetry &&
+            (uploadId === undefined ? (
+              <RetryButton onRetry={onRetry} />
+            ) : (
+              <KeptUploadRetry localIdText={uploadId} onRetry={onRetry} />
+            ))}
           <div className="qm-shrink">{children}</div>
         </div>
         {refusal !== undefined && (
@@ -202,6 +200,36 @@ function OwnRow({
   );
 }
 
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const s = useAppScheme();
+  const l10nRetry = useL10n().secretRetry;
+  return (
+    <button
+      type="button"
+      data-key="message-retry"
+      onClick={onRetry}
+      aria-label={l10nRetry}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: argbToCss(s.error),
+        cursor: 'pointer',
+        display: 'grid',
+        flex: 'none',
+        marginBottom: 6,
+      }}
+    >
+      <RefreshRounded style={{ fontSize: 22 }} />
+    </button>
+  );
+}
+
+/** An upload's retry runs its kept file again: once the queue holds none (a reload), there is nothing to retry. */
+function KeptUploadRetry({ localIdText, onRetry }: { localIdText: string; onRetry: () => void }) {
+  const kept = useWatch(messageUploadProvider(localIdText)).task !== undefined;
+  return kept ? <RetryButton onRetry={onRetry} /> : null;
+}
+
 interface BubbleRowProps extends MessageRowProps {
   readonly own: boolean;
   readonly text: string;
@@ -219,6 +247,7 @@ function UploadingBubble(p: BubbleRowProps) {
       progress={task?.progress ?? 0}
       bytesSent={task?.bytesSent}
       totalBytes={task && (task.size ?? 0) >= 1 ? task.size : p.message.mediaSize}
+      uploadLost={p.message.isFailed && isUploadRow(p.message) && task === undefined}
     />
   );
 }
@@ -226,6 +255,8 @@ function UploadingBubble(p: BubbleRowProps) {
 function Bubble(
   p: BubbleRowProps & {
     uploadTask?: UploadTaskView;
+    /** A failed upload whose file the queue no longer holds: nothing to send again. */
+    uploadLost?: boolean;
     queuePosition?: number;
     progress?: number;
     bytesSent?: number;
@@ -239,6 +270,7 @@ function Bubble(
   const pendingUpload = m.isSending && m.id < 0;
   const localIdText = pendingUpload ? String(m.id) : undefined;
   const interactiveText = c.interactiveFallback(p.text);
+  const retry = retryOffered(m) && p.uploadLost !== true;
   return (
     <MessageBubble
       message={m}
@@ -269,8 +301,8 @@ function Bubble(
       onReply={() => c.onReply(m)}
       onReact={(emoji) => c.onReact(m, emoji)}
       onStickerTap={() => c.onStickerTap(m)}
-      onRetry={retryOffered(m) ? () => c.onRetry(m) : undefined}
-      sendRefused={!retryOffered(m)}
+      onRetry={retry ? () => c.onRetry(m) : undefined}
+      sendRefused={!retry}
       onOpenComments={() => c.onOpenComments(m)}
       onCancelUpload={p.own && p.uploadTask && localIdText ? () => c.onCancelUpload(localIdText) : undefined}
       onOpenExternal={c.onOpenExternal}
