@@ -11,13 +11,23 @@ const PATTERN_MS: Record<HapticKind, number> = {
 
 type VibrateFn = (pattern: number | number[]) => boolean;
 
+interface ActivationState {
+  readonly hasBeenActive: boolean;
+}
+
 /** Haptics through `navigator.vibrate` where the browser has it; nothing otherwise. */
 export class WebHaptics implements Haptics {
   private readonly vibrate: VibrateFn | null;
+  private readonly activation: ActivationState | null;
 
   constructor(nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {
     const fn = nav && typeof nav.vibrate === 'function' ? nav.vibrate.bind(nav) : null;
     this.vibrate = fn;
+    const activation = (nav as { userActivation?: unknown } | undefined)?.userActivation;
+    this.activation =
+      activation && typeof (activation as ActivationState).hasBeenActive === 'boolean'
+        ? (activation as ActivationState)
+        : null;
   }
 
   get available(): boolean {
@@ -26,6 +36,10 @@ export class WebHaptics implements Haptics {
 
   perform(kind: HapticKind): void {
     if (!this.vibrate) return;
+    // Browsers refuse vibration before the user has touched the page and log an
+    // error for each try (a call ringing on a page just opened); stay silent until
+    // then. Where the browser cannot tell, trying is harmless.
+    if (this.activation && !this.activation.hasBeenActive) return;
     try {
       this.vibrate(PATTERN_MS[kind]);
     } catch {
