@@ -301,7 +301,7 @@ export async function measureConnection(setup: ConnectionSetup): Promise<Connect
       WebSocket: clockedSocket(setup.WebSocket, clock),
       cipherRunner: runner,
       // The app's own log unless the runtime's console would print into the bench's output.
-      ...(setup.log ? { log: setup.log } : {}),
+      ...(setup.log ? { log: setup.log, trace: setup.log } : {}),
     },
   );
   await client.connect();

@@ -115,6 +115,24 @@ describe('AppLogger', () => {
     }
   });
 
+  it.each([
+    ['held for the start', true],
+    ['printing', false],
+  ])('in a release build keeps debug lines and prints none, while %s', (_, held) => {
+    const lines: string[] = [];
+    const log = new AppLogger(
+      (l) => lines.push(l),
+      () => localMicros(2024, 5, 1, 10, 15, 30, 123),
+      undefined,
+      false,
+    );
+    if (held) log.holdConsole(new Promise(() => {}));
+    log.line(AppLogLevel.debug, '[WebSocketClient] Received action: note');
+    log.line(AppLogLevel.warn, '[Push] INIT_UNAVAILABLE');
+    expect(log.entries.map((e) => e.message)).toEqual(['Received action: note', 'INIT_UNAVAILABLE']);
+    expect(lines).toEqual(['2024-05-01T10:15:30.123 [WARN] Push: INIT_UNAVAILABLE']);
+  });
+
   describe('the console held for the start', () => {
     afterEach(() => vi.useRealTimers());
 

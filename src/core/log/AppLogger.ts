@@ -133,7 +133,7 @@ const nowMicros = (): number => {
 export class AppLogger {
   static #instance: AppLogger | undefined;
   static get instance(): AppLogger {
-    return (AppLogger.#instance ??= new AppLogger(rateLimitedPrinter(), nowMicros, AppLogger.#token));
+    return (AppLogger.#instance ??= new AppLogger(rateLimitedPrinter(), nowMicros, AppLogger.#token, PRINTS_DEBUG));
   }
   static readonly #token = Symbol('AppLogger');
 
@@ -146,6 +146,7 @@ export class AppLogger {
     private readonly print: LinePrinter,
     private readonly clock: () => number = nowMicros,
     _token?: symbol,
+    private readonly printsDebug = true,
   ) {}
 
   get entries(): readonly AppLogEntry[] {
@@ -208,16 +209,31 @@ export class AppLogger {
   }
 
   #append(entry: AppLogEntry) {
+    if (entry.level === AppLogLevel.debug && !this.printsDebug) {
+      this.#keep(entry);
+      return;
+    }
     const held = this.#held;
     if (held && entry.level < AppLogLevel.warn) held.push(entry);
     else {
       for (const e of held?.splice(0) ?? []) this.print(e.toLogLine(), e.level);
       this.print(entry.toLogLine(), entry.level);
     }
+    this.#keep(entry);
+  }
+
+  #keep(entry: AppLogEntry) {
     this.#entries.push(entry);
     if (this.#entries.length > MAX_ENTRIES) this.#entries.shift();
   }
 }
+
+/**
+ * Whether debug lines reach the console. A release build keeps them in the log and prints
+ * none: the connection notes each message it receives, and a console line each, formatted
+ * and sent to a debugger where one watches, costs a round trip far more than the entry.
+ */
+const PRINTS_DEBUG = import.meta.env?.DEV !== false;
 
 /** A start that never shows its first page prints its lines after this all the same. */
 export const CONSOLE_HOLD_LIMIT_MS = 10_000;

@@ -280,7 +280,7 @@ describe('request path', () => {
     expect(seen).toEqual(['note', 'reply']);
   });
 
-  it('writes no log line for replies and pushes, which come by the thousand', async () => {
+  it('notes every message it receives, replies and pushes too', async () => {
     h = await harness();
     h.svc.state.testHandlers.set('get_after_push', ({ conn }) => {
       conn.push('note', { n: 1 });
@@ -290,7 +290,10 @@ describe('request path', () => {
     const before = h.logs.length;
     for (let i = 0; i < 3; i++) await h.client.request('get_after_push');
     expect(h.pushes.filter((m) => m.action === 'note')).toHaveLength(3);
-    expect(h.logs.slice(before)).toEqual([]);
+    const noted = h.logs.slice(before);
+    expect(noted.filter((l) => l === '[WebSocketClient] Received action: note')).toHaveLength(3);
+    expect(noted.every((l) => l.startsWith('[WebSocketClient] Received action: '))).toBe(true);
+    expect(noted).toHaveLength(6);
   });
 
   it('passes a rejection on as code 400 with the reply payload', async () => {

@@ -52,6 +52,11 @@ export interface WebSocketClientOptions {
   readonly uuid?: () => string;
   /** Where the connection's diagnostics go: the app log unless another sink is given. */
   readonly log?: (line: string) => void;
+  /**
+   * Where the line for each message received goes: the app log's debug level unless another
+   * sink is given, which a release build keeps in the log but does not print.
+   */
+  readonly trace?: (line: string) => void;
   readonly build?: AppBuildInfo;
 }
 
@@ -145,6 +150,7 @@ export class WebSocketClient {
   readonly #random: () => number;
   readonly #uuid: () => string;
   readonly #log: (line: string) => void;
+  readonly #trace: (line: string) => void;
   readonly #build: AppBuildInfo;
 
   #epoch = 0;
@@ -192,6 +198,7 @@ export class WebSocketClient {
     this.#random = options.random ?? Math.random;
     this.#uuid = options.uuid ?? randomMessageId;
     this.#log = options.log ?? ((line) => appLog.info(line));
+    this.#trace = options.trace ?? ((line) => appLog.debug(line));
     this.#build = options.build ?? APP_BUILD;
     this.#lastFrameAt = this.#timers.now();
     const report = (e: unknown) => this.#log(`[WebSocketClient] Listener failed: ${errorTypeName(e)}`);
@@ -787,15 +794,15 @@ export class WebSocketClient {
   /** Acts on one opened message: a key exchange, a reply, or a push. */
   #dispatch(epoch: number, message: Json): void {
     const action = typeof message.action === 'string' ? message.action : null;
-    if (action === 'key_exchange' || action === 'ping' || action === 'pong') {
-      // The connection's own upkeep is noted; replies and pushes are not: a line for each
-      // was an entry of the app log and a console line per message, which at load held a
-      // sealed round trip in the browser half as long again, and filled the log's last
-      // 500 entries with requests answered as asked.
-      this.#log(`[WebSocketClient] Received action: ${action}`);
-      if (action === 'key_exchange') this.#onKeyExchange(epoch, message);
+    // Every message is noted, replies and pushes by the thousand among them: at debug level,
+    // which a release build keeps in the app log but does not print, since a console line
+    // each held a sealed round trip half as long again in a browser watched by a debugger.
+    this.#trace(`[WebSocketClient] Received action: ${action}`);
+    if (action === 'key_exchange') {
+      this.#onKeyExchange(epoch, message);
       return;
     }
+    if (action === 'ping' || action === 'pong') return;
     const id = requestIdOf(message.request_id);
     if (id !== undefined) this.#settle(id, message);
     else if (action) this.#push.add(message);

@@ -68,6 +68,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
       cipherRunner: options.cipherRunner ?? new InlineFrameCipherRunner(),
       random: options.random ?? (() => 0),
       log: (l) => h.logs.push(l),
+      trace: (l) => h.logs.push(l),
     },
   );
   h.client.pushStream.listen((m) => h.pushes.push(m));
