@@ -1,4 +1,4 @@
-import { useContext, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Switch, TextField, Tooltip } from '@mui/material';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -42,6 +42,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     useWatch(canonicalInviteUrlProvider),
   );
   const form = useNotifier(formOf);
+  const setDescription = useCallback((v: string) => form.setDescription(v), [form]);
   const avatar = useNotifier(chatAvatarProvider(chatId));
   const uploadingAvatar = useWatch(chatAvatarProvider(chatId), (s) => s.uploading);
   const { chat, isChannel, showUsername, shownInvite, shownShare, changed } = view;
@@ -230,14 +231,7 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
               onChange={(e) => form.setName(e.target.value)}
               slotProps={{ htmlInput: { 'data-key': 'manage-name' } }}
             />
-            <TextField
-              fullWidth
-              multiline
-              maxRows={3}
-              label={t.description}
-              value={description}
-              onChange={(e) => form.setDescription(e.target.value)}
-            />
+            <DescriptionBox label={t.description} value={description} onChange={setDescription} />
             {showUsername && (
               <TextField
                 fullWidth
@@ -310,3 +304,24 @@ export function ChatManageScreen({ chatId }: ChatManageScreenProps) {
     </AdminPage>
   );
 }
+
+/**
+ * The description, drawn again only when its own text or label changes: a growing text box
+ * measures itself (a forced layout) each time it is drawn, so not on each key of the name.
+ */
+const DescriptionBox = memo(function DescriptionBox(p: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (v: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={3}
+      label={p.label}
+      value={p.value}
+      onChange={(e) => p.onChange(e.target.value)}
+    />
+  );
+});

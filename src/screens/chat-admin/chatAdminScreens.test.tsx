@@ -145,6 +145,32 @@ describe("the creation page's description box", () => {
   });
 });
 
+describe("the management page's description box", () => {
+  it('is not drawn again while the name is typed, only when its own text changes', async () => {
+    await mount(
+      (c) => {
+        c.on('list_chats', () => [group(7)]);
+        c.on('get_invite_link', () => ({}));
+      },
+      <ChatManageScreen chatId={7} />,
+    );
+    await waitFor(() => expect((byKey('manage-name') as HTMLInputElement).value).toBe('Hikers'));
+    // The growing box's hidden twin is the other text area.
+    const box = document.querySelector<HTMLTextAreaElement>('textarea:not([aria-hidden])')!;
+    expect(box.value).toBe('Trips');
+    const measured = vi.spyOn(window, 'getComputedStyle');
+    const measures = () => measured.mock.calls.filter(([el]) => el === box).length;
+    try {
+      for (const v of ['H', 'Hi', 'Hills']) fireEvent.change(byKey('manage-name')!, { target: { value: v } });
+      expect(measures()).toBe(0);
+      fireEvent.change(box, { target: { value: 'Walks' } });
+      expect(measures()).toBeGreaterThan(0);
+    } finally {
+      measured.mockRestore();
+    }
+  });
+});
+
 describe('ChatManageScreen discard guard', () => {
   const setup = (c: ScriptedConnection) => {
     c.on('list_chats', () => [group(7)]);
