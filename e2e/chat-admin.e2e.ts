@@ -372,6 +372,37 @@ describe('chat creation and administration in the browser', () => {
     await Promise.all([o, m].map((p) => p.context.close()));
   }, 120_000);
 
+  it('a member removed while their group is open is taken back to the chats and told it is not there', async () => {
+    const [o, m] = [await person(), await person({ locale: 'ru-RU' })];
+    await signIn(o, 'olga_removes');
+    await signIn(m, 'mila_removed');
+    const olga = deviceOf('olga_removes');
+    const made = (await olga.request('create_group', {
+      name: 'Short stay',
+      chat_type: 'group',
+      member_user_ids: [userId('mila_removed')],
+    })) as Record<string, unknown>;
+    const groupId = Number(made.chat_id);
+    await openChat(m, groupId);
+    await composer(m.page).waitFor({ timeout: 15_000 });
+
+    await o.page.goto(`${standIn.svc.url}/chat/${groupId}/members`);
+    await byKey(o.page, `member-menu-${userId('mila_removed')}`).click({ timeout: 15_000 });
+    await byKey(o.page, 'member-action-kick').click();
+    await o.page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await toast(o.page, 'success').filter({ hasText: 'Member removed' }).waitFor({ timeout: 15_000 });
+
+    // Her page does not turn into a direct chat she could write in: it closes as a leave does.
+    await toast(m.page, 'info').filter({ hasText: 'Чат не найден' }).waitFor({ timeout: 15_000 });
+    await m.page.waitForURL(/\/main\/chats$/, { timeout: 15_000 });
+    expect(await m.page.locator(`[data-conversation-id="${groupId}"]`).count()).toBe(0);
+    expect(await composer(m.page).count()).toBe(0);
+    await shot(m.page, 'group-removed-member-back-in-chats-ru');
+    for (const p of [o, m]) expect(p.errors).toEqual([]);
+    olga.close();
+    await Promise.all([o, m].map((p) => p.context.close()));
+  }, 120_000);
+
   it("Share on a group's or channel's profile copies a link that opens the chat", async () => {
     const [q, r] = [await person(), await person({ colorScheme: 'dark', locale: 'ru-RU' })];
     await signIn(q, 'quin_share');

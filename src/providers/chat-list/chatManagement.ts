@@ -11,6 +11,7 @@ import { authProvider } from '../accounts/AuthNotifier.ts';
 import { chatsProvider } from './ChatsNotifier.ts';
 import type { Loadable } from './chatOrganisation.ts';
 import { desktopSelectedChatProvider } from './inboxUiState.ts';
+import { ownChatRemovalsProvider } from './chatRemoval.ts';
 
 /** A chat's settings, avatar, invite link and leaving; each change reloads the chat list. */
 export class ChatManageNotifier extends Notifier<null> {
@@ -55,6 +56,7 @@ export class ChatManageNotifier extends Notifier<null> {
    * caches, then waits for the list reload.
    */
   async leaveChat(): Promise<void> {
+    this.ref.read(ownChatRemovalsProvider).note(this.chatId);
     await this.#repo().leaveChat(this.chatId);
     this.ref.read(desktopSelectedChatProvider.notifier).forget(this.chatId);
     const userId = this.ref.read(authProvider).session?.userId ?? null;

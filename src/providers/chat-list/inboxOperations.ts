@@ -11,6 +11,7 @@ import { chatMuteHubProvider } from './ChatMuteHub.ts';
 import { chatProductivityRepositoryProvider } from './ChatProductivityRepository.ts';
 import { ChatPinLimitException, chatsProvider, currentChats } from './ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from './inboxUiState.ts';
+import { ownChatRemovalsProvider } from './chatRemoval.ts';
 
 /** Flags of one inbox-state change; only the given ones change. */
 export interface InboxStateFlags {
@@ -83,6 +84,7 @@ export const inboxOperationsProvider = provider<InboxOperations>(
     setMuted: (ids, muted) => ref.read(chatMuteHubProvider.notifier).setMutedAll(ids, muted),
     async removeChat(chat) {
       const userId = ref.read(authProvider).session?.userId ?? null;
+      ref.read(ownChatRemovalsProvider).note(chat.id);
       if (!chat.isSecret || chat.keyMismatch) await ref.read(chatRepositoryProvider).leaveChat(chat.id);
       else {
         const secret = (await ref.read(zorireReveCoordinatorProvider)) as {

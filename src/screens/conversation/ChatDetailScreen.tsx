@@ -26,6 +26,8 @@ import {
 } from '../../providers/chat-list/chatPresence.ts';
 import { chatByIdProvider, chatsProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { desktopSelectedChatProvider } from '../../providers/chat-list/inboxUiState.ts';
+import { ChatRemovalWatch, chatListPresence, ownChatRemovalsProvider } from '../../providers/chat-list/chatRemoval.ts';
+import { chatAdminTexts } from '../../l10n/chatAdminTexts.ts';
 import { uploadQueueProvider } from '../../providers/chat-list/UploadQueueNotifier.ts';
 import { chatComposerModeProvider } from '../../providers/conversation/composerScope.ts';
 import { chatAttachmentsProvider } from '../../providers/conversation/chatAttachments.ts';
@@ -143,7 +145,47 @@ export function ChatDetailScreen({ chatId, highlight, embedded = false }: ChatDe
   const id = parseChatId(chatId);
   const ru = useIsRussian();
   if (id === null) return <InvalidChat ru={ru} embedded={embedded} />;
-  return <Conversation key={id} chatId={id} highlight={highlight} embedded={embedded} ru={ru} />;
+  return <OpenChat key={id} chatId={id} highlight={highlight} embedded={embedded} ru={ru} />;
+}
+
+/**
+ * A chat taken away while its page is open (the user was removed or banned, or it was
+ * deleted) closes as a leave does and says it is not there: drawn on, it would read as a
+ * direct chat with a composer whose sends fail. A chat not listed yet is drawn as it is.
+ */
+function OpenChat(props: { chatId: number; highlight?: number; embedded: boolean; ru: boolean }) {
+  const { chatId, embedded, ru } = props;
+  const container = useContainer();
+  const ui = useUiContext();
+  const nav = useAppNavigator();
+  const scheme = useAppScheme();
+  const presence = useWatch(chatsProvider, (s) => chatListPresence(s, chatId));
+  const watch = useRef<ChatRemovalWatch | null>(null);
+  watch.current ??= new ChatRemovalWatch();
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (!watch.current?.taken(presence)) return;
+    setGone(true);
+    // The user's own leave has said so already.
+    if (!container.read(ownChatRemovalsProvider).has(chatId)) AppToast.showInfo(ui, chatAdminTexts(ru).chatNotFound);
+    if (embedded) container.notifier(desktopSelectedChatProvider).set(null);
+    else nav.go('/main/chats');
+  }, [presence, container, chatId, ui, ru, embedded, nav]);
+  if (!gone) return <Conversation {...props} />;
+  return (
+    <Box
+      data-screen="ChatDetailScreen"
+      sx={{
+        height: embedded ? '100%' : '100dvh',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: argbToCss(scheme.surface),
+        color: argbToCss(scheme.onSurface),
+      }}
+    >
+      {chatAdminTexts(ru).chatNotFound}
+    </Box>
+  );
 }
 
 /** A chat id that is not one: its own app bar (and the way back) over the notice. */

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
+import type { ChatListState } from './ChatsNotifier.ts';
+import { ChatRemovalWatch, OwnChatRemovals, chatListPresence } from './chatRemoval.ts';
+import type { ChatListPresence } from './chatRemoval.ts';
+
+const row = (id: number) => ApiChatSummary.fromJson({ id, name: `Group ${id}`, chat_type: 'group' });
+
+describe('chatListPresence', () => {
+  it.each<[string, ChatListState, ChatListPresence]>([
+    ['a first load without rows', { status: 'loading' }, 'unknown'],
+    ['a failed first load', { status: 'error', error: new Error('down') }, 'unknown'],
+    ['rows holding the chat', { status: 'data', value: [row(2), row(7)] }, 'listed'],
+    ['a reload that keeps the old rows', { status: 'loading', value: [row(7)] }, 'listed'],
+    ['rows without the chat', { status: 'data', value: [row(2)] }, 'absent'],
+    ['an empty list', { status: 'data', value: [] }, 'absent'],
+  ])('%s', (_label, state, expected) => {
+    expect(chatListPresence(state, 7)).toBe(expected);
+  });
+});
+
+describe('ChatRemovalWatch', () => {
+  const run = (steps: ChatListPresence[]) => {
+    const watch = new ChatRemovalWatch();
+    return steps.map((p) => watch.taken(p));
+  };
+
+  it.each<[string, ChatListPresence[], boolean[]]>([
+    [
+      'a chat not listed yet stays drawn until its row comes',
+      ['unknown', 'absent', 'absent', 'listed'],
+      [false, false, false, false],
+    ],
+    ['a listed chat that drops out is taken away, once', ['listed', 'absent', 'absent'], [false, true, false]],
+    ['a chat that came late and then dropped out is taken away', ['absent', 'listed', 'absent'], [false, false, true]],
+    ['a list still loading says nothing', ['listed', 'unknown', 'listed'], [false, false, false]],
+    [
+      'a chat taken away and listed again is not told twice',
+      ['listed', 'absent', 'listed', 'absent'],
+      [false, true, false, false],
+    ],
+  ])('%s', (_label, steps, expected) => {
+    expect(run(steps)).toEqual(expected);
+  });
+
+  it('says it is gone only once taken away', () => {
+    const watch = new ChatRemovalWatch();
+    watch.taken('listed');
+    expect(watch.gone).toBe(false);
+    watch.taken('absent');
+    expect(watch.gone).toBe(true);
+  });
+});
+
+describe('OwnChatRemovals', () => {
+  it('remembers the chats left here, and forgets the oldest past its bound', () => {
+    const own = new OwnChatRemovals();
+    own.note(1);
+    expect(own.has(1)).toBe(true);
+    expect(own.has(2)).toBe(false);
+    for (let id = 2; id <= 257; id++) own.note(id);
+    expect(own.has(1)).toBe(false);
+    expect(own.has(2)).toBe(true);
+    expect(own.has(257)).toBe(true);
+  });
+});

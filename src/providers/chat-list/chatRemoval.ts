@@ -1,0 +1,57 @@
+import { provider } from '../../core/di/index.ts';
+import type { ChatListState } from './ChatsNotifier.ts';
+
+/** How many of the user's own removals a session remembers; older ones are long settled. */
+const OWN_REMOVALS_BOUND = 256;
+
+/**
+ * The chats this device is leaving or deleting itself. A chat that drops out of the list
+ * for one of these was let go on purpose: its page closes without telling the user it
+ * is gone, since the leave already said so.
+ */
+export class OwnChatRemovals {
+  readonly #ids = new Set<number>();
+
+  note(chatId: number): void {
+    this.#ids.delete(chatId);
+    this.#ids.add(chatId);
+    if (this.#ids.size > OWN_REMOVALS_BOUND) this.#ids.delete(this.#ids.values().next().value as number);
+  }
+
+  has(chatId: number): boolean {
+    return this.#ids.has(chatId);
+  }
+}
+
+export const ownChatRemovalsProvider = provider(() => new OwnChatRemovals(), { name: 'ownChatRemovals' });
+
+/** Whether the chat list holds the chat; unknown while it has no rows to tell by. */
+export type ChatListPresence = 'unknown' | 'listed' | 'absent';
+
+export function chatListPresence(state: ChatListState, chatId: number): ChatListPresence {
+  const rows = state.value;
+  if (rows === undefined) return 'unknown';
+  return rows.some((c) => c.id === chatId) ? 'listed' : 'absent';
+}
+
+/**
+ * Tells a chat taken away from the user (removed, banned, deleted) from one not listed
+ * yet (opened by a link before its row came): only a chat the list held while its page
+ * was open and then lost counts as taken away, and it is told once.
+ */
+export class ChatRemovalWatch {
+  #wasListed = false;
+  #told = false;
+
+  /** True exactly once: at the first absence after the chat was seen listed. */
+  taken(presence: ChatListPresence): boolean {
+    if (presence === 'listed') this.#wasListed = true;
+    if (presence !== 'absent' || !this.#wasListed || this.#told) return false;
+    this.#told = true;
+    return true;
+  }
+
+  get gone(): boolean {
+    return this.#told;
+  }
+}
