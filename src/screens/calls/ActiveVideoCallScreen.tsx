@@ -261,10 +261,8 @@ export function ActiveVideoCallScreen({ call }: { readonly call: CurrentCall }) 
       ref={page}
       data-screen="ActiveVideoCallScreen"
       data-layout={layout}
-      // A tap on the bare stage shows or hides the controls; any other tap keeps them up.
-      onPointerDownCapture={(e) => {
-        if (!onBareStage(e.target, e.currentTarget)) controls.touch();
-      }}
+      // A tap on the bare stage shows or hides the controls; using them does not keep them
+      // up: they fade 4 s after they were last shown.
       onClick={(e) => {
         if (onBareStage(e.target, e.currentTarget)) controls.toggle();
       }}

@@ -7,7 +7,6 @@ function Controls() {
   return (
     <div>
       <button onClick={c.toggle}>stage</button>
-      <button onClick={c.touch}>pip</button>
       <button onClick={c.fadedIn}>faded in</button>
       {c.visible && <button>End</button>}
     </div>
@@ -71,19 +70,17 @@ describe('self-hiding call controls', () => {
     expect(shown()).toBe(false);
   });
 
-  it.each([
-    ['any other tap', () => tap('pip')],
-    ['a key', () => void fireEvent.keyDown(document.body, { key: 'Tab' })],
-  ])('come back on %s, which also starts the 4 s again while they show', (_name, touch) => {
+  it('come back on a key, which also starts the 4 s again while they show', () => {
+    const key = () => void fireEvent.keyDown(document.body, { key: 'Tab' });
     render(<Controls />);
     paint();
     wait(4_000);
     expect(shown()).toBe(false);
-    touch();
+    key();
     expect(shown()).toBe(true);
     paint();
     wait(3_000);
-    touch();
+    key();
     wait(3_999);
     expect(shown()).toBe(true);
     wait(1);

@@ -6,19 +6,18 @@ export interface SelfHidingControls {
   readonly visible: boolean;
   /** A tap on the bare stage: shows hidden controls, hides shown ones. */
   readonly toggle: () => void;
-  /** Any other tap or key on the screen: shows them, and the 4 s start again. */
-  readonly touch: () => void;
   /** The controls' fade-in has ended: their 4 s start from here. */
   readonly fadedIn: () => void;
 }
 
 /**
- * Controls that fade 4 s after the user last saw them appear or last touched the screen.
+ * Controls that fade 4 s after they were last shown; using them does not keep them up.
  * The 4 s count from the frame that paints them (from the end of their fade-in when they
  * fade in), not from the render that shows them: a slow phone may paint them a good part
- * of a second later, and would show them for that much less. Every tap or key on the
- * screen shows them and starts the count again, so a tap meant for a control never lands
- * on controls that faded under it, and a keyboard user can walk through them.
+ * of a second later, and would show them for that much less, so a tap meant for a control
+ * landed on controls already fading. A key shows them and starts the count again: hidden,
+ * they take no focus, and a keyboard user walking through them must not have them fade
+ * under the focus.
  */
 export function useSelfHidingControls(): SelfHidingControls {
   const [visible, setVisible] = useState(true);
@@ -54,17 +53,17 @@ export function useSelfHidingControls(): SelfHidingControls {
     };
   }, [visible, arm, disarm]);
 
-  const touch = useCallback(() => {
-    if (shown.current) arm();
-    else show(true);
-  }, [arm, show]);
   useEffect(() => {
-    document.addEventListener('keydown', touch, true);
-    return () => document.removeEventListener('keydown', touch, true);
-  }, [touch]);
+    const key = () => {
+      if (shown.current) arm();
+      else show(true);
+    };
+    document.addEventListener('keydown', key, true);
+    return () => document.removeEventListener('keydown', key, true);
+  }, [arm, show]);
   const toggle = useCallback(() => show(!shown.current), [show]);
   const fadedIn = useCallback(() => {
     if (shown.current) arm();
   }, [arm]);
-  return { visible, toggle, touch, fadedIn };
+  return { visible, toggle, fadedIn };
 }
