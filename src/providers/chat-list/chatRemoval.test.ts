@@ -4,7 +4,8 @@ import type { ChatListState } from './ChatsNotifier.ts';
 import { ChatRemovalWatch, OwnChatRemovals, chatListPresence } from './chatRemoval.ts';
 import type { ChatListPresence } from './chatRemoval.ts';
 
-const row = (id: number) => ApiChatSummary.fromJson({ id, name: `Group ${id}`, chat_type: 'group' });
+const row = (id: number, type = 'group', secret = false) =>
+  ApiChatSummary.fromJson({ id, name: `Chat ${id}`, chat_type: type, is_secret: secret });
 
 describe('chatListPresence', () => {
   it.each<[string, ChatListState, ChatListPresence]>([
@@ -14,6 +15,10 @@ describe('chatListPresence', () => {
     ['a reload that keeps the old rows', { status: 'loading', value: [row(7)] }, 'listed'],
     ['rows without the chat', { status: 'data', value: [row(2)] }, 'absent'],
     ['an empty list', { status: 'data', value: [] }, 'absent'],
+    ['a channel', { status: 'data', value: [row(7, 'channel')] }, 'listed'],
+    // Nobody is taken out of these; a secret chat's row is held back while its engine opens.
+    ['a direct chat', { status: 'data', value: [row(7, 'direct')] }, 'unknown'],
+    ['a secret chat', { status: 'data', value: [row(7, 'direct', true)] }, 'unknown'],
   ])('%s', (_label, state, expected) => {
     expect(chatListPresence(state, 7)).toBe(expected);
   });

@@ -25,13 +25,19 @@ export class OwnChatRemovals {
 
 export const ownChatRemovalsProvider = provider(() => new OwnChatRemovals(), { name: 'ownChatRemovals' });
 
-/** Whether the chat list holds the chat; unknown while it has no rows to tell by. */
+/**
+ * Whether the chat list holds the chat as one a user can be taken out of (a group or a
+ * channel); unknown while it has no rows to tell by, and for any other chat: a secret chat's
+ * row is held back from the list while the secret chats open, so its absence says nothing.
+ */
 export type ChatListPresence = 'unknown' | 'listed' | 'absent';
 
 export function chatListPresence(state: ChatListState, chatId: number): ChatListPresence {
   const rows = state.value;
   if (rows === undefined) return 'unknown';
-  return rows.some((c) => c.id === chatId) ? 'listed' : 'absent';
+  const row = rows.find((c) => c.id === chatId);
+  if (!row) return 'absent';
+  return !row.isSecret && (row.chatType === 'group' || row.chatType === 'channel') ? 'listed' : 'unknown';
 }
 
 /**
