@@ -11,6 +11,7 @@ import { UserSearchPickerSheet, showUserSearchPickerSheet } from './UserSearchPi
 import type { PickerChat, PickerUser, UserSearchPickerSource } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
 import { memoryPlatform } from '../../core/platform/testing/memoryPlatform.ts';
+import { ApiBadge } from '../../models/api/ApiBadge.ts';
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
@@ -129,6 +130,21 @@ describe('user search picker', () => {
     await expect(r).resolves.toBe(zed);
     // One tick for the pick; the sheet's dismiss feedback follows it as its own event.
     expect(haptics.performed.filter((h) => h === 'selectionClick')).toHaveLength(1);
+  });
+
+  it('names a badge without a name in the screen’s language', () => {
+    const zed: PickerUser = {
+      id: 42,
+      username: 'zed',
+      displayName: 'Zed',
+      badges: [ApiBadge.fromJson({ name: ' ' }), ApiBadge.fromJson({ name: 'Founder' })],
+    };
+    const s = setup(chats, [zed]);
+    act(() => void showUserSearchPickerSheet(s.ctx(), { title: 'T' }));
+    fireEvent.change(input(), { target: { value: 'z' } });
+    expect(screen.getByLabelText('Значок')).toBeTruthy();
+    expect(screen.getByLabelText('Founder')).toBeTruthy();
+    expect(screen.queryByLabelText('Badge')).toBeNull();
   });
 
   it('closing with the close button completes with none and show() does not run its callback', async () => {

@@ -28,6 +28,7 @@ import {
   visibleSearchUsers,
 } from './pickerLists.ts';
 import { userPickerTexts } from '../../l10n/profilesTexts.ts';
+import { chatListTexts } from '../../l10n/chatListTexts.ts';
 import type { PickerUser } from './UserSearchPickerSource.ts';
 import { userSearchPickerSourceProvider } from './UserSearchPickerSource.ts';
 import { ClearFieldButton } from '../common/ClearFieldButton.tsx';
@@ -217,6 +218,7 @@ function Centered({ children }: { children: React.ReactNode }) {
 }
 
 function UserTile({ user, onPick }: { user: PickerUser; onPick: (u: PickerUser) => void }) {
+  const ru = useUiContext().isRussian;
   const scheme = useAppScheme();
   const text = useAppText();
   return (
@@ -247,7 +249,7 @@ function UserTile({ user, onPick }: { user: PickerUser; onPick: (u: PickerUser) 
           </button>
           {user.badges.length > 0 && <span style={{ width: 4, flex: 'none' }} />}
           {user.badges.slice(0, 2).map((b, i) => (
-            <Tooltip key={i} title={b.name.trim() === '' ? 'Badge' : b.name}>
+            <Tooltip key={i} title={b.name.trim() === '' ? chatListTexts(ru).badge : b.name}>
               <VerifiedRounded sx={{ fontSize: 18, color: argbToCss(scheme.primary), mr: '2px' }} />
             </Tooltip>
           ))}
