@@ -1,26 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authStoreOf } from '../accounts/AuthStore.ts';
-import { ActionRegistry } from '../actions.ts';
-import type { ActionContext } from '../actions.ts';
-import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { MessageHistoryStore, messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
-import { registerAll } from '../register.ts';
-import { ServiceState } from '../state.ts';
+import { wholeService } from '../testing/wholeService.ts';
 import { callStoreOf } from './CallStore.ts';
 
-type Reply = Record<string, unknown>;
+import type { Reply } from '../testing/wholeService.ts';
 const NOW = Date.parse('2030-01-01T10:00:00Z');
 
 /** The whole stand-in with Ann and Bob in a direct chat, and Ann calling Bob. */
 function ringing(isVideo = false) {
   vi.useFakeTimers({ now: NOW });
-  const state = new ServiceState();
-  const actions = new ActionRegistry();
-  registerAll({ actions, routes: new HttpRoutes(), state });
-  const conn = { id: 1 } as unknown as ActionContext['conn'];
-  const call = (token: string, action: string, payload: Record<string, unknown> = {}) =>
-    actions.get(action)!({ state, token, payload, conn }) as Reply;
-  const users = authStoreOf(state);
+  const { state, call, users } = wholeService();
   const ann = users.issueSession('ann');
   const bob = users.issueSession('bob');
   vi.spyOn(state, 'pushToUser').mockImplementation(() => {});

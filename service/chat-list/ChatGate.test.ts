@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authStoreOf } from '../accounts/AuthStore.ts';
-import { ActionRegistry } from '../actions.ts';
-import type { ActionContext } from '../actions.ts';
-import { HttpRoutes } from '../http/HttpRoutes.ts';
 import { messageHistoryStoreOf } from '../message-history/MessageHistoryStore.ts';
-import { registerAll } from '../register.ts';
-import { ServiceState } from '../state.ts';
+import { wholeService } from '../testing/wholeService.ts';
 import { stickerStoreOf } from '../stickers/StickerStore.ts';
 import { GateRefusal } from './ChatGate.ts';
 import { chatListStoreOf } from './ChatListStore.ts';
 
-type Reply = Record<string, unknown>;
+import type { Reply } from '../testing/wholeService.ts';
 const NOW = Date.parse('2030-01-01T10:00:00Z');
 
 /** The whole stand-in with three people: Ann and Bob share a direct chat, Cid is a stranger. */
 function service() {
   vi.useFakeTimers({ now: NOW });
-  const state = new ServiceState();
-  const actions = new ActionRegistry();
-  registerAll({ actions, routes: new HttpRoutes(), state });
-  const conn = { id: 1 } as unknown as ActionContext['conn'];
-  const call = (token: string, action: string, payload: Record<string, unknown> = {}) =>
-    actions.get(action)!({ state, token, payload, conn }) as Reply;
-  const users = authStoreOf(state);
+  const { state, call, users } = wholeService();
   const [ann, bob, cid] = ['ann', 'bob', 'cid'].map((n) => users.issueSession(n));
   const pushes = vi.spyOn(state, 'pushToUser').mockImplementation(() => {});
   const direct = call(ann!.token, 'open_direct', { user_id: bob!.user.id }).chat_id as number;

@@ -2,25 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrdinaryKeys } from '../../src/services/e2ee/OrdinaryKeys.ts';
 import { encrypt } from '../../src/services/e2ee/ordinaryPacket.ts';
 import { MESSAGE_TEXT_MAX as CLIENT_TEXT_MAX } from '../../src/providers/message-history/messageText.ts';
-import { authStoreOf } from '../accounts/AuthStore.ts';
-import { ActionRegistry } from '../actions.ts';
-import type { ActionContext } from '../actions.ts';
-import { HttpRoutes } from '../http/HttpRoutes.ts';
-import { registerAll } from '../register.ts';
-import { ServiceState } from '../state.ts';
+import { wholeService } from '../testing/wholeService.ts';
 import { MESSAGE_TEXT_MAX, MESSAGE_TOO_LONG } from './messageLimits.ts';
 
 function service() {
-  const state = new ServiceState();
-  const actions = new ActionRegistry();
-  registerAll({ actions, routes: new HttpRoutes(), state });
-  vi.spyOn(state, 'pushToUser').mockImplementation(() => {});
-  const conn = { id: 1 } as unknown as ActionContext['conn'];
-  const users = authStoreOf(state);
-  const ann = users.issueSession('ann');
-  const bob = users.issueSession('bob');
-  const call = (action: string, payload: Record<string, unknown>) =>
-    actions.get(action)!({ state, token: ann.token, payload, conn }) as Record<string, unknown>;
+  const svc = wholeService();
+  vi.spyOn(svc.state, 'pushToUser').mockImplementation(() => {});
+  const ann = svc.users.issueSession('ann');
+  const bob = svc.users.issueSession('bob');
+  const call = (action: string, payload: Record<string, unknown>) => svc.call(ann.token, action, payload);
   const chatId = call('open_direct', { user_id: bob.user.id }).chat_id as number;
   return { call, chatId, ann, bob };
 }

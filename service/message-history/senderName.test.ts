@@ -1,23 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { authStoreOf } from '../accounts/AuthStore.ts';
-import { ActionRegistry } from '../actions.ts';
-import type { ActionContext } from '../actions.ts';
-import { HttpRoutes } from '../http/HttpRoutes.ts';
-import { registerAll } from '../register.ts';
-import { ServiceState } from '../state.ts';
-
-type Reply = Record<string, unknown>;
+import { wholeService } from '../testing/wholeService.ts';
+import type { Reply } from '../testing/wholeService.ts';
 
 describe("a message's sender", () => {
   it('is named as they go by now, in the history and in the push of a new message', () => {
-    const state = new ServiceState();
-    const actions = new ActionRegistry();
-    registerAll({ actions, routes: new HttpRoutes(), state });
-    const conn = { id: 1 } as unknown as ActionContext['conn'];
-    const call = (token: string, action: string, payload: Record<string, unknown> = {}) =>
-      actions.get(action)!({ state, token, payload, conn }) as Reply;
+    const { state, call, users } = wholeService();
     const pushes = vi.spyOn(state, 'pushToUser').mockImplementation(() => {});
-    const [ann, bob] = ['ann', 'bob'].map((n) => authStoreOf(state).issueSession(n));
+    const [ann, bob] = ['ann', 'bob'].map((n) => users.issueSession(n));
     const group = call(ann!.token, 'create_group', { name: 'Hikers', member_user_ids: [bob!.user.id] })
       .chat_id as number;
     const names = () =>
