@@ -232,8 +232,10 @@ export class AppLogger {
  * Whether debug lines reach the console. A release build keeps them in the log and prints
  * none: the connection notes each message it receives, and a console line each, formatted
  * and sent to a debugger where one watches, costs a round trip far more than the entry.
+ * Only a development build prints them: code run bare under Node (the benches) has no build
+ * flags, and its calls printed hundreds of lines between the figures.
  */
-const PRINTS_DEBUG = import.meta.env?.DEV !== false;
+const PRINTS_DEBUG = import.meta.env?.DEV === true;
 
 /** A start that never shows its first page prints its lines after this all the same. */
 export const CONSOLE_HOLD_LIMIT_MS = 10_000;
