@@ -1,9 +1,10 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ServiceError } from '../service/actions.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
-import { deviceOf, directChat, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { composer, delivered, deviceOf, directChat, person, shot, signIn, ownStandIn } from './testing/kit.ts';
 
 const standIn = ownStandIn();
 
@@ -93,6 +94,44 @@ describe('a picture on its way', () => {
       .poll(() => messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages.length)
       .toBe(1);
     expect(downloads.filter((d) => d.includes('local://'))).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+
+  it('keeps a picture whose message was refused after its upload as the picture, under a retry that sends it', async () => {
+    const a = await person(standIn.browser);
+    await signIn(standIn.svc, a, 'anna_refused');
+    deviceOf(standIn.svc, 'boris_refused');
+    await E2eeStandIn.publishKeys(standIn.svc, 'boris_refused');
+    const chatId = await directChat(standIn.svc, 'anna_refused', 'boris_refused');
+    await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+    await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+
+    // The file reaches the service; the message that names it does not.
+    standIn.svc.state.testHandlers.set('send_message', () => {
+      throw new ServiceError('Service unavailable');
+    });
+    try {
+      await composer(a.page).fill('dawn over the bay');
+      await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+        name: 'dawn.png',
+        mimeType: 'image/png',
+        buffer: gradientPng(320, 200, [40, 120, 250], [160, 20, 20]),
+      });
+      const row = a.page.locator('[data-message-id^="-"]');
+      const retry = row.getByRole('button', { name: 'Retry', exact: true });
+      await retry.waitFor({ timeout: 30_000 });
+      // Still the picture from its own bytes, not a card named "file".
+      expect(await row.locator('[data-bubble-image="ready"] img').count()).toBe(1);
+      expect(await row.getByText('file', { exact: true }).count()).toBe(0);
+      await shot(a.page, 'pending-upload-send-refused');
+    } finally {
+      standIn.svc.state.testHandlers.delete('send_message');
+    }
+    await a.page.locator('[data-message-id^="-"]').getByRole('button', { name: 'Retry', exact: true }).click();
+    await delivered(a.page, 'dawn over the bay').waitFor({ timeout: 30_000 });
+    await a.page.locator('[data-message-id]:not([data-message-id^="-"]) img').waitFor({ timeout: 30_000 });
+    expect(await a.page.locator('[data-message-id]').count()).toBe(1);
+    expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toHaveLength(1);
     expect(a.errors).toEqual([]);
   });
 

@@ -45,6 +45,8 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
   const history: string[] = [];
   const failures: unknown[] = [];
   const sound = new MemorySoundService();
+  // As the history does: a send refused once its row is stored ends quietly unless asked to tell.
+  const refuseSends = { on: false };
   class ScriptedRepo extends ChatRepository {
     override uploadStreamInChunks(...a: Parameters<ChatRepository['uploadStreamInChunks']>): Promise<string> {
       const [bytes, token, , , , progress, opts] = a;
@@ -80,7 +82,13 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
       chatHistoriesProvider.overrideWithValue({
         followingLatest: () => undefined,
         invalidateAll: () => {},
-        send: async (chatId, text, o) => void sent.push({ chatId, text, options: o }),
+        send: async (chatId, text, o) => {
+          if (refuseSends.on) {
+            if (o.propagateFailure) throw new Error('send refused');
+            return;
+          }
+          sent.push({ chatId, text, options: o });
+        },
         markLocalMessageFailed: (_c, id, e) => {
           history.push(`failed ${id}`);
           failures.push(e);
@@ -104,7 +112,7 @@ function setup(options: { encrypted?: boolean; noService?: boolean; chatType?: s
       text: 'hi',
     });
   const task = (id: string): UploadTask | undefined => f.container.read(uploadQueueProvider).get(id);
-  return { ...f, q, enqueue, task, transfers, sent, history, failures, sound };
+  return { ...f, q, enqueue, task, transfers, sent, history, failures, sound, refuseSends };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -160,6 +168,27 @@ describe('the upload queue', () => {
     await settle();
     expect(t.history.slice(2)).toEqual(['sending -1', 'sending -2']);
     expect(t.transfers).toHaveLength(4);
+  });
+
+  it('keeps a task whose message was refused after its upload, and its retry sends it', async () => {
+    const t = setup();
+    t.enqueue('-1');
+    await settle();
+    t.refuseSends.on = true;
+    t.transfers[0]!.finish('up1');
+    await settle();
+    // Not told as sent: the file stays for the failed row's retry.
+    expect(t.task('-1')).toMatchObject({ stage: 'failed', status: 'error', error: 'send refused' });
+    expect(t.history).toEqual(['failed -1']);
+    expect(t.sound.played.map((e) => e.event)).toEqual(['uploadError']);
+    t.refuseSends.on = false;
+    t.q.retry('-1');
+    await settle();
+    expect(t.history).toEqual(['failed -1', 'sending -1']);
+    t.transfers[1]!.finish('up2');
+    await settle();
+    expect(t.sent.map((m) => [m.options.localId, m.options.uploadId])).toEqual([['-1', 'up2']]);
+    expect(t.task('-1')).toBeUndefined();
   });
 
   it('maps progress: 0 to 0.99 in clear, 0.18 to 0.99 after sealing, 0.99 while the message is sent', async () => {

@@ -316,6 +316,9 @@ export class UploadQueueNotifier extends Notifier<Queue> {
         localId,
         e2eePlaintext: keyB64 ? fileKeyDescription(keyB64, first.filename, first.fileSize) : null,
         e2eeFileKey: keyB64 ?? null,
+        // A send refused after its row was stored would otherwise end here as if it went: the
+        // task would leave with its file, and the failed row would have nothing to retry.
+        propagateFailure: true,
       });
       this.#forget(localId);
       void this.ref.read(appSoundProvider).playEvent(SoundEvent.uploadComplete);

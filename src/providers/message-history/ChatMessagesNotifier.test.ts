@@ -236,6 +236,34 @@ describe('ChatMessagesNotifier build', () => {
     expect(stored.find((m) => m.id === -6)).toMatchObject({ isFailed: true });
   });
 
+  it('keeps an upload’s file name and size on its row while its message is sent, and when the send is refused', async () => {
+    fx = historyFixture();
+    seed(fx.store, 42, 3);
+    const { notifier } = await fx.open(42);
+    notifier.addOptimisticLocalMessage(
+      row(-6, {
+        senderId: 7,
+        content: '',
+        mediaUrl: 'local://-6',
+        mediaType: 'file',
+        mediaName: 'sunset.png',
+        mediaSize: 4096,
+        isSending: true,
+      }),
+    );
+    fx.conn.on('send_message', () => {
+      throw new Error('connection lost');
+    });
+    const sending = notifier.send('', { uploadId: 'up-1', localId: '-6', msgType: 'media', propagateFailure: true });
+    await expect(sending).rejects.toThrow('connection lost');
+    // Still the picture it was: a row named "file" would show as a file card, its bytes unseen.
+    expect(notifier.rows.find((m) => m.id === -6)).toMatchObject({
+      mediaName: 'sunset.png',
+      mediaSize: 4096,
+      isFailed: true,
+    });
+  });
+
   it.each<[string, unknown, string | undefined]>([
     ['a refusal of the encryption says why', new StateError(E2EE_REFUSALS.peerNeedsUpdate), 'peerWithoutEncryption'],
     [

@@ -170,13 +170,18 @@ export class HistorySends {
     }
     const localId = parseLocalId(o.localId) ?? nextLocalId();
     const session = h.session;
+    // An upload's row keeps what it showed of its file (its name tells a picture from a file
+    // card) until the service's copy replaces it, also when this send fails.
+    const uploadRow = uploadId !== '' ? historyListOf(h.published).find((m) => m.id === localId) : undefined;
     let local = this.#localRow(localId, {
       content: trimmed,
       msgType: uploadId !== '' ? msgType : 'text',
       replyToId: o.replyToId,
       mediaUrl: uploadId !== '' ? `local://${o.localId ?? ''}` : undefined,
       mediaType: uploadId !== '' ? 'file' : undefined,
-      mediaName: uploadId !== '' ? 'file' : undefined,
+      mediaName: uploadId !== '' ? uploadRow?.mediaName?.trim() || 'file' : undefined,
+      mediaSize: uploadRow?.mediaSize,
+      mediaDuration: uploadRow?.mediaDuration,
       e2eeFileKey: o.e2eeFileKey,
     });
     this.#show(local, msgType === 'sticker' ? 'stickerSend' : 'messageSend');
