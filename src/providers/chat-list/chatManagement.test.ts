@@ -5,6 +5,7 @@ import {
   chatMembersProvider,
   myChatRoleProvider,
 } from './chatManagement.ts';
+import { ownChatRemovalsProvider } from './chatRemoval.ts';
 import { desktopSelectedChatProvider } from './inboxUiState.ts';
 import { chatListFixture, disposeChatListFixtures } from './testing/chatListFixture.ts';
 
@@ -148,5 +149,7 @@ describe('leaving a chat from its settings', () => {
     if (accepted) await leaving;
     else await expect(leaving).rejects.toThrow('refused');
     expect(f.container.read(desktopSelectedChatProvider)).toBe(after);
+    // A refused leave is not the user's own removal: taken out later, they are told so.
+    expect(f.container.read(ownChatRemovalsProvider).has(5)).toBe(accepted);
   });
 });

@@ -56,8 +56,13 @@ export class ChatManageNotifier extends Notifier<null> {
    * caches, then waits for the list reload.
    */
   async leaveChat(): Promise<void> {
-    this.ref.read(ownChatRemovalsProvider).note(this.chatId);
-    await this.#repo().leaveChat(this.chatId);
+    const withdraw = this.ref.read(ownChatRemovalsProvider).note(this.chatId);
+    try {
+      await this.#repo().leaveChat(this.chatId);
+    } catch (e) {
+      withdraw();
+      throw e;
+    }
     this.ref.read(desktopSelectedChatProvider.notifier).forget(this.chatId);
     const userId = this.ref.read(authProvider).session?.userId ?? null;
     void purgeChatLocalCache(

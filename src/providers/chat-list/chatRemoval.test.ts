@@ -68,4 +68,17 @@ describe('OwnChatRemovals', () => {
     expect(own.has(2)).toBe(true);
     expect(own.has(257)).toBe(true);
   });
+
+  it('takes back a note whose removal failed, but not a newer note of the same chat', () => {
+    const own = new OwnChatRemovals();
+    own.note(3)();
+    expect(own.has(3)).toBe(false);
+    const first = own.note(3);
+    const second = own.note(3);
+    first();
+    expect(own.has(3)).toBe(true);
+    second();
+    second();
+    expect(own.has(3)).toBe(false);
+  });
 });

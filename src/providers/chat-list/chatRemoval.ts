@@ -10,12 +10,22 @@ const OWN_REMOVALS_BOUND = 256;
  * is gone, since the leave already said so.
  */
 export class OwnChatRemovals {
-  readonly #ids = new Set<number>();
+  readonly #ids = new Map<number, symbol>();
 
-  note(chatId: number): void {
+  /**
+   * Notes the chat before its removal is asked for (the service's push that takes it off the
+   * list may come before the answer); the function it gives takes the note back when the
+   * removal failed, so a later removal by someone else is told as such. A newer note of the
+   * same chat stays.
+   */
+  note(chatId: number): () => void {
+    const mark = Symbol(String(chatId));
     this.#ids.delete(chatId);
-    this.#ids.add(chatId);
-    if (this.#ids.size > OWN_REMOVALS_BOUND) this.#ids.delete(this.#ids.values().next().value as number);
+    this.#ids.set(chatId, mark);
+    if (this.#ids.size > OWN_REMOVALS_BOUND) this.#ids.delete(this.#ids.keys().next().value as number);
+    return () => {
+      if (this.#ids.get(chatId) === mark) this.#ids.delete(chatId);
+    };
   }
 
   has(chatId: number): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/ApiException.ts';
+import { ownChatRemovalsProvider } from './chatRemoval.ts';
 import { inboxOperationsProvider } from './inboxOperations.ts';
 import { desktopSelectedChatProvider } from './inboxUiState.ts';
 import { chat, chatListFixture, disposeChatListFixtures } from './testing/chatListFixture.ts';
@@ -24,5 +25,6 @@ describe('removing a chat', () => {
     else await expect(removal).rejects.toBeInstanceOf(ApiException);
     expect(f.connection.sent('leave_chat')).toEqual([{ chat_id: 5 }]);
     expect(f.container.read(desktopSelectedChatProvider)).toBe(after);
+    expect(f.container.read(ownChatRemovalsProvider).has(5)).toBe(accepted);
   });
 });

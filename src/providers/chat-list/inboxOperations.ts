@@ -84,14 +84,19 @@ export const inboxOperationsProvider = provider<InboxOperations>(
     setMuted: (ids, muted) => ref.read(chatMuteHubProvider.notifier).setMutedAll(ids, muted),
     async removeChat(chat) {
       const userId = ref.read(authProvider).session?.userId ?? null;
-      ref.read(ownChatRemovalsProvider).note(chat.id);
-      if (!chat.isSecret || chat.keyMismatch) await ref.read(chatRepositoryProvider).leaveChat(chat.id);
-      else {
-        const secret = (await ref.read(zorireReveCoordinatorProvider)) as {
-          deleteConversation?: (chatId: number) => Promise<void>;
-        } | null;
-        if (!secret?.deleteConversation) throw new SecretAccountUnavailable();
-        await secret.deleteConversation(chat.id);
+      const withdraw = ref.read(ownChatRemovalsProvider).note(chat.id);
+      try {
+        if (!chat.isSecret || chat.keyMismatch) await ref.read(chatRepositoryProvider).leaveChat(chat.id);
+        else {
+          const secret = (await ref.read(zorireReveCoordinatorProvider)) as {
+            deleteConversation?: (chatId: number) => Promise<void>;
+          } | null;
+          if (!secret?.deleteConversation) throw new SecretAccountUnavailable();
+          await secret.deleteConversation(chat.id);
+        }
+      } catch (e) {
+        withdraw();
+        throw e;
       }
       ref.read(desktopSelectedChatProvider.notifier).forget(chat.id);
       void purgeChatLocalCache(
