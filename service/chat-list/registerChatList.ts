@@ -276,11 +276,25 @@ export function registerChatList({ actions, state }: Registration): void {
       state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
       return { ok: true };
     }
+    const wasOwner = chat.members.get(user.id)?.role === 'owner';
     store.removeMember(chat, user.id);
+    if (wasOwner) passOwnership(chat);
     state.pushToUser(user.id, 'chat_removed', { chat_id: chat.id }, userOf);
     pushChat(chat);
     return { ok: true };
   });
+
+  /**
+   * An owner who leaves hands the chat on, so it is never left with nobody who may change
+   * roles: to the admin who has been a member longest, else to the longest-standing member.
+   * The members' order is the order they joined in.
+   */
+  const passOwnership = (chat: StandInChat) => {
+    const members = [...chat.members.values()];
+    if (members.some((m) => m.role === 'owner')) return;
+    const heir = members.find((m) => m.role === 'admin') ?? members[0];
+    if (heir) heir.role = 'owner';
+  };
 
   // A refusal of rights says so in the words the app knows it by, so the user reads that the
   // role does not allow it, not that the service could not be reached.
