@@ -274,6 +274,45 @@ describe('what the typing and read-receipt rules let through', () => {
     ]);
   });
 
+  describe('in a group or a channel', () => {
+    /** Ann's chat with Bob made admin and Cid a plain member (a channel's reader); Cid muted when asked. */
+    const crew = (kind: 'group' | 'channel', cidMuted = false) => {
+      const s = service();
+      const chatId = s.call(s.ann.token, 'create_group', {
+        name: 'Crew',
+        chat_type: kind,
+        member_user_ids: [s.bob.user.id, s.cid.user.id],
+      }).chat_id as number;
+      s.call(s.ann.token, 'promote_member', { chat_id: chatId, user_id: s.bob.user.id, role: 'admin' });
+      if (cidMuted) {
+        s.call(s.ann.token, 'mute_member', {
+          chat_id: chatId,
+          user_id: s.cid.user.id,
+          mute: true,
+          duration_seconds: 60,
+        });
+      }
+      return { s, chatId };
+    };
+    type Who = 'ann' | 'bob' | 'cid';
+    const CASES: readonly [string, 'group' | 'channel', boolean, Who, Who[] | string][] = [
+      ['the owner of a channel is heard by its admins, not its readers', 'channel', false, 'ann', ['bob']],
+      ['an admin of a channel likewise', 'channel', false, 'bob', ['ann']],
+      ['a reader of a channel writes nothing there', 'channel', false, 'cid', GateRefusal.channelReader],
+      ['a member of a group is heard by everyone', 'group', false, 'cid', ['ann', 'bob']],
+      ['a muted member of a group writes nothing there', 'group', true, 'cid', GateRefusal.muted],
+    ];
+    it.each(CASES)('%s', (_, kind, cidMuted, typist, told) => {
+      const { s, chatId } = crew(kind, cidMuted);
+      s.pushes.mockClear();
+      const type = () => s.call(s[typist].token, 'im_writing', { chat_id: chatId });
+      if (typeof told === 'string') expect(type).toThrow(told);
+      else type();
+      const heard = (['ann', 'bob', 'cid'] as const).filter((w) => s.pushedTo(s[w].user.id).includes('typing'));
+      expect(heard).toEqual(typeof told === 'string' ? [] : told);
+    });
+  });
+
   it.each(RULES)('Ann reading Bob’s message under the rule "%s"', (_, rule, annWrote, told) => {
     const s = service();
     withRule(s, 'read_receipts', rule, annWrote);

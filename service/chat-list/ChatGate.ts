@@ -89,6 +89,33 @@ export class ChatGate {
     return !this.privacy.blockedBetween(typistId, viewerId) && this.allows(typistId, 'typing_indicators', viewerId);
   }
 
+  /**
+   * Why the member may not say they type in the chat, or nothing: in a direct chat a block;
+   * in a group or a channel whatever refuses their posts (a mute, a channel's reader), since
+   * they have nothing on the way.
+   */
+  typingRefusal(chatId: number, userId: number): string | undefined {
+    const chat = this.chats.chats.get(chatId);
+    if (!chat || chat.kind === 'direct') return this.reachRefusal(chatId, userId);
+    return this.postRefusal(chatId, userId);
+  }
+
+  /**
+   * Who of the chat's members is told the typist types there: as `hearsTyping` says, and in a
+   * channel only those who write it (its owner and admins), since its readers see posts in
+   * the channel's name, not who is writing them.
+   */
+  typingAudience(chatId: number, typistId: number, memberIds: readonly number[]): number[] {
+    const chat = this.chats.chats.get(chatId);
+    const writes = (id: number) => {
+      const role = chat?.members.get(id)?.role;
+      return role === 'owner' || role === 'admin';
+    };
+    return memberIds.filter(
+      (id) => id !== typistId && this.hearsTyping(typistId, id) && (chat?.kind !== 'channel' || writes(id)),
+    );
+  }
+
   /** Why the user may not send a voice or round video message into this direct chat: the peer's rule of them; or nothing. */
   voiceRefusal(chatId: number, userId: number): string | undefined {
     const chat = this.chats.chats.get(chatId);

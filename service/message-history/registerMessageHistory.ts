@@ -276,12 +276,14 @@ export function registerMessageHistory({ actions, state }: Registration): void {
   });
 
   actions.register('im_writing', (ctx) => {
-    const { me, chatId, members } = reacher(ctx);
-    pushAll(
-      members.filter((id) => id !== me.id && gate.hearsTyping(me.id, id)),
-      'typing',
-      { chat_id: chatId, user_id: me.id, is_typing: true },
-    );
+    const { me, chatId, members } = member(ctx);
+    const refusal = gate.typingRefusal(chatId, me.id);
+    if (refusal !== undefined) throw new ServiceError(refusal);
+    pushAll(gate.typingAudience(chatId, me.id, members), 'typing', {
+      chat_id: chatId,
+      user_id: me.id,
+      is_typing: true,
+    });
     return {};
   });
 }
