@@ -31,6 +31,8 @@ export interface MessageListTexts {
   readonly edited: string;
   readonly writeComment: string;
   readonly imageUnavailable: string;
+  /** A message's picture, as assistive technology names it. */
+  readonly photo: string;
   readonly openAttachment: string;
   readonly tapToPreview: string;
   readonly circleVideo: string;
@@ -89,6 +91,7 @@ const EN: MessageListTexts = {
   edited: 'edited',
   writeComment: 'Write a comment',
   imageUnavailable: 'Image unavailable',
+  photo: 'Photo',
   openAttachment: 'Open attachment',
   tapToPreview: 'Tap to preview',
   circleVideo: 'Circle video',
@@ -155,6 +158,7 @@ const RU: MessageListTexts = {
   edited: 'изменено',
   writeComment: 'Напишите комментарий',
   imageUnavailable: 'Изображение недоступно',
+  photo: 'Фото',
   openAttachment: 'Открыть вложение',
   tapToPreview: 'Нажмите для просмотра',
   circleVideo: 'Кружок',

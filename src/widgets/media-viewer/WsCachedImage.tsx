@@ -35,6 +35,8 @@ export interface WsCachedImageProps {
   readonly localBytes?: Uint8Array;
   /** Drawn over the image (an upload's progress). */
   readonly children?: ReactNode;
+  /** What the picture is, for assistive technology; none leaves it unnamed, as decoration. */
+  readonly alt?: string;
 }
 
 const UNKNOWN_ERROR = new Error('Unknown error');
@@ -164,7 +166,7 @@ export function WsCachedImage(p: WsCachedImageProps) {
     src && (
       <img
         src={src}
-        alt=""
+        alt={p.alt ?? ''}
         decoding="async"
         draggable={false}
         onError={() => setBroken(bytes)}

@@ -159,6 +159,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
               url={urls[0]}
               e2eeKey={p.message.e2eeFileKey}
               localBytes={p.uploadTask?.bytes}
+              alt={t.photo}
               width="100%"
               height={320}
               minHeight={160}

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useL10n } from '../../core/localization/L10nScope.tsx';
+import { messageListTexts } from '../../l10n/messageListTexts.ts';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
@@ -15,6 +17,7 @@ export interface MediaCarouselProps {
 /** Several images of one message: a 240 × 190 pager moved by swiping, with its page counter. */
 export function MediaCarousel({ mediaUrls, fileKey, radius, onTap }: MediaCarouselProps) {
   const s = useAppScheme();
+  const photo = messageListTexts(useL10n().isRussian).photo;
   const [page, setPage] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   return (
@@ -37,7 +40,7 @@ export function MediaCarousel({ mediaUrls, fileKey, radius, onTap }: MediaCarous
       >
         {mediaUrls.map((u, i) => (
           <div key={`${i}:${u}`} style={{ flex: '0 0 240px', scrollSnapAlign: 'start' }}>
-            <WsCachedImage url={u} e2eeKey={fileKey} width={240} height={190} />
+            <WsCachedImage url={u} e2eeKey={fileKey} width={240} height={190} alt={photo} />
           </div>
         ))}
       </div>

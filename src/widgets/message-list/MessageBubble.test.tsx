@@ -18,9 +18,12 @@ afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
 });
 
-function draw(props: Partial<MessageBubbleProps>) {
+/** A few bytes of a PNG: enough for the bubble to draw them as a picture. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+function draw(props: Partial<MessageBubbleProps>, o: { locale?: 'en' | 'ru'; cached?: Uint8Array } = {}) {
   const fetcher = {
-    getMemoryCachedBytes: () => undefined,
+    getMemoryCachedBytes: () => o.cached,
     getDiskCachedBytes: async () => undefined,
     fetchAndDecryptMedia: () => new Promise<Uint8Array>(() => {}),
   } as unknown as WsMediaFetcher;
@@ -57,7 +60,7 @@ function draw(props: Partial<MessageBubbleProps>) {
   };
   return render(
     <ContainerScope container={c}>
-      <L10nScope locale="en">
+      <L10nScope locale={o.locale ?? 'en'}>
         <MessageBubble {...base} {...props} />
       </L10nScope>
     </ContainerScope>,
@@ -197,6 +200,25 @@ describe('a message bubble to assistive technology', () => {
   it('a preview with nowhere to lead is no control', () => {
     const view = draw({ text: 'sure', replyPreviewText: 'Reply to #12' });
     expect(view.queryByRole('button', { name: 'Reply to #12' })).toBeNull();
+  });
+
+  it.each<[string, Partial<MessageBubbleProps>, 'en' | 'ru', string]>([
+    ['a received photo', photo, 'en', 'Photo'],
+    ['a received photo, in Russian', photo, 'ru', 'Фото'],
+    [
+      'a photo of mine still sending, from its own bytes',
+      {
+        ...photo,
+        isMine: true,
+        isPendingLocal: true,
+        uploadTask: { stage: 'uploading', bytes: PNG } as MessageBubbleProps['uploadTask'],
+      },
+      'en',
+      'Photo',
+    ],
+  ])('%s is a picture named as a photo', (_, props, locale, name) => {
+    const view = draw(props, { locale, cached: PNG });
+    expect(view.getByRole('img', { name })).toBeTruthy();
   });
 
   it.each([
