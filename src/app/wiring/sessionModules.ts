@@ -11,9 +11,15 @@ export const sessionModules = lazyModule(() =>
 
 /**
  * The sealed message cache, its archive and media cache, read by the signed-in areas and
- * the sign-out's erase; the bootstrap opens their boxes without them.
+ * the sign-out's erase; the bootstrap opens their boxes without them. The batch cipher they
+ * seal and open with is fetched beside them, so their first read waits for no more code.
  */
-export const messageStoreModules = lazyModule(() => import('../../models/api/apiMessageStores.ts'));
+export const messageStoreModules = lazyModule(() =>
+  Promise.all([
+    import('../../models/api/apiMessageStores.ts'),
+    import('../../core/workers/createSealedBatchRunner.ts'),
+  ]).then(([m]) => m),
+);
 
 /** The chats tab's unread number; none (as with an unloaded list) until the chat list's code is in. */
 export const navUnreadCountProvider = lazyProvider(sessionModules, (m) => m.totalUnreadCountProvider, 0, {

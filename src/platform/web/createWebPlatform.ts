@@ -19,7 +19,7 @@ import { lazyPhotoLibrary, lazyStillCamera, lazyStillImageDecoder } from './lazy
 import { WebDeviceHardware } from './WebDeviceHardware.ts';
 import { WebForegroundService } from './WebForegroundService.ts';
 import { WebNetworkLinks } from './WebNetworkLinks.ts';
-import { WorkerFrameCipherRunner } from './WorkerFrameCipherRunner.ts';
+import { lazyFrameCipher } from './lazyFrameCipher.ts';
 import { WebFrameTimings } from './WebFrameTimings.ts';
 import { WebAppAssets } from './WebAppAssets.ts';
 import { WebHaptics } from './WebHaptics.ts';
@@ -83,7 +83,7 @@ export function createWebPlatform(): WebPlatform {
     biometrics: new WebBiometrics(),
     networkLinks: new WebNetworkLinks(),
     foregroundService: new WebForegroundService(),
-    frameCipher: new WorkerFrameCipherRunner(),
+    frameCipher: lazyFrameCipher(),
     files,
     playbackUrls: webPlaybackObjectUrls,
     ephemeral: webEphemeralStorage(),
