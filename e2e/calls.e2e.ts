@@ -59,22 +59,20 @@ describe('calls in the browser', () => {
     await shot(a.page, 'calls-3-a-in-call');
     await shot(b.page, 'calls-4-b-in-call');
 
-    // The gateway drops A's signaling socket: A reconnects it and the call goes on.
+    // The gateway drops A's signaling socket, and A mutes while the call says it reconnects:
+    // A's socket comes back, the call goes on with the sound it had, and B's title marks the mute.
     const call = [...callStoreOf(standIn.svc.state).calls.values()].find((c) => c.chatId === chatId && !c.ended)!;
     const before = call.sockets.get(Math.min(...call.sockets.keys()))!.socket;
     before.terminate();
-    await expect
-      .poll(() => [...call.sockets.values()].every((m) => m.socket !== before) && call.sockets.size === 2, {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await expect.poll(() => status(a.page).getAttribute('data-state'), { timeout: 10_000 }).toBe('reconnecting');
+    await a.page.getByTestId('call-mute').click();
+    await expect.poll(() => a.page.getByTestId('call-mute').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => status(a.page).getAttribute('data-state'), { timeout: 20_000 }).toBe('inCall');
+    expect([...call.sockets.values()].every((m) => m.socket !== before) && call.sockets.size === 2).toBe(true);
+    await expect.poll(() => b.page.getByTestId('call-title').textContent(), { timeout: 10_000 }).toBe('alla_call 🔇');
+    expect(await status(b.page).getAttribute('data-state')).toBe('inCall');
     const at = await heard(a.page);
     await expect.poll(() => heard(a.page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
-
-    // A mutes: B's title marks it.
-    await a.page.getByTestId('call-mute').click();
-    await expect.poll(() => b.page.getByTestId('call-title').textContent(), { timeout: 10_000 }).toBe('alla_call 🔇');
 
     await b.page.getByTestId('call-end').click();
     await b.page.locator('[data-screen="ActiveVoiceCallScreen"]').waitFor({ state: 'detached', timeout: 15_000 });

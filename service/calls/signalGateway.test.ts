@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FRAME_BURST, FRAMES_PER_SECOND, MAX_REACTION, MAX_STREAM_ID, OVER_BUDGET } from './signalGateway.ts';
+import { callStoreOf } from './CallStore.ts';
 import { crewCall, signalStandIn } from './testing/signalFixture.ts';
 
 type StandIn = Awaited<ReturnType<typeof signalStandIn>>;
@@ -18,7 +19,7 @@ async function twoOnTheGateway() {
   const a = await s.join(annToken);
   const b = await s.join(joinToken(bob));
   const joinCid = () => s.join(joinToken(cid));
-  return { ...s, a, b, ann, bob, joinCid };
+  return { ...s, a, b, ann, bob, joinCid, joinToken };
 }
 
 describe('the signalling socket keeps to a budget', () => {
@@ -86,5 +87,47 @@ describe('what the gateway keeps and repeats is bounded', () => {
       from_id: c.ann.user.id,
     });
     expect(c.b.of('call_reaction')).toEqual(told ? [{ type: 'call_reaction', ...told, from_id: c.ann.user.id }] : []);
+  });
+});
+
+describe('a member whose socket drops keeps its place for a while', () => {
+  /** Bob's socket goes without a leave, and the gateway has seen it go. */
+  async function bobDrops(c: Awaited<ReturnType<typeof twoOnTheGateway>>) {
+    const call = callStoreOf(c.state).calls.get(ROOM)!;
+    c.b.socket.terminate();
+    await expect.poll(() => call.sockets.has(c.bob.user.id)).toBe(false);
+  }
+
+  it('coming back, the others never hear it left, and meet it again to tell it their state once more', async () => {
+    const c = await twoOnTheGateway();
+    await bobDrops(c);
+    const back = await c.join(c.joinToken(c.bob));
+    expect((back.of('ready')[0]!.peers as Record<string, unknown>[]).map((p) => p.user_id)).toEqual([c.ann.user.id]);
+    // Frames keep their order: once Bob's raised hand is there, anything told before it is too.
+    back.send({ type: 'hand_raise', raised: true });
+    await c.a.until((f) => f.type === 'hand_raise');
+    expect(c.a.of('peer_left')).toEqual([]);
+    expect(c.a.of('peer_joined').map((f) => f.user_id)).toEqual([c.bob.user.id, c.bob.user.id]);
+    // What Ann says now reaches Bob's new socket.
+    c.a.send({ type: 'media_state', target_id: c.bob.user.id, audio: false, video: false, screen: false });
+    expect((await back.until((f) => f.type === 'media_state')).from_id).toBe(c.ann.user.id);
+  });
+
+  it('not back within the grace, it has left for those who knew it; one who came meanwhile hears nothing', async () => {
+    const c = await twoOnTheGateway();
+    c.state.switches.callRejoinGraceMs = 50;
+    await bobDrops(c);
+    const cid = await c.joinCid();
+    expect((cid.of('ready')[0]!.peers as Record<string, unknown>[]).map((p) => p.user_id)).toEqual([c.ann.user.id]);
+    await c.a.until((f) => f.type === 'peer_left' && f.user_id === c.bob.user.id);
+    c.a.send({ type: 'hand_raise', raised: true });
+    await cid.until((f) => f.type === 'hand_raise');
+    expect(cid.of('peer_left')).toEqual([]);
+  });
+
+  it('a leave frame is told at once', async () => {
+    const c = await twoOnTheGateway();
+    c.b.send({ type: 'leave' });
+    await c.a.until((f) => f.type === 'peer_left' && f.user_id === c.bob.user.id);
   });
 });

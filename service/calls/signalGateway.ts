@@ -23,6 +23,14 @@ export const MAX_REACTION = 32;
 const RELAYED = new Set(['offer', 'answer', 'ice', 'media_state']);
 /** Why the gateway ended the call for one member only: they no longer belong in it. */
 export const EXPELLED = 'removed';
+/**
+ * How long a member whose socket dropped keeps its place before the others hear it left
+ * (the test switch "callRejoinGraceMs" replaces it). Its app comes back by itself, a second
+ * after the drop and again 2 and 4 s later; the others keep their connections with it
+ * meanwhile. Told at once, they dropped theirs and made new ones, while the member came back
+ * with its old ones: neither side's media reached the other again.
+ */
+export const REJOIN_GRACE_MS = 10_000;
 
 export interface GatewayHooks {
   /** The member's name as the others see it. */
@@ -67,6 +75,8 @@ function toAllFrame(type: string, f: Record<string, unknown>): Record<string, un
 export function expelFromGateway(call: StandInCall, userId: number): void {
   const m = call.sockets.get(userId);
   if (!m) return;
+  // Gone for good: its socket's close tells the others at once, with no wait for a return.
+  m.gone = true;
   send(m.socket, { type: 'call_ended', reason: EXPELLED });
   m.socket.close();
 }
@@ -81,7 +91,14 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
   const store = callStoreOf(state);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const all = new Set<WebSocket>();
+  /** Members whose socket dropped, by room and user, with who was there to hear of it. */
+  const away = new Map<string, { member: SignalMember; knew: Set<number>; timer: ReturnType<typeof setTimeout> }>();
+  const awayKey = (call: StandInCall, userId: number) => `${call.roomId}:${userId}`;
+  let stopped = false;
   state.closers.push(() => {
+    stopped = true;
+    for (const a of away.values()) clearTimeout(a.timer);
+    away.clear();
     for (const s of all) s.terminate();
     wss.close();
   });
@@ -104,16 +121,49 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     hooks.onMemberLeft?.(call, member.userId);
   }
 
+  /**
+   * A socket that closed without a leave: off the gateway now, but the others hear it left
+   * only when it has not come back within the grace.
+   */
+  function dropped(call: StandInCall, member: SignalMember): void {
+    if (call.sockets.get(member.userId) !== member) return;
+    if (stopped) return leave(call, member);
+    member.gone = true;
+    call.sockets.delete(member.userId);
+    const key = awayKey(call, member.userId);
+    const knew = new Set(call.sockets.keys());
+    const grace = state.switches.callRejoinGraceMs;
+    const timer = setTimeout(
+      () => {
+        away.delete(key);
+        if (call.ended) return;
+        for (const id of knew) {
+          const other = call.sockets.get(id);
+          if (other) send(other.socket, { type: 'peer_left', user_id: member.userId });
+        }
+      },
+      typeof grace === 'number' ? grace : REJOIN_GRACE_MS,
+    );
+    away.set(key, { member, knew, timer });
+    hooks.onMemberLeft?.(call, member.userId);
+  }
+
   function attach(ws: WebSocket, call: StandInCall, userId: number): void {
     all.add(ws);
     const previous = call.sockets.get(userId);
+    const returning = away.get(awayKey(call, userId));
+    if (returning) {
+      clearTimeout(returning.timer);
+      away.delete(awayKey(call, userId));
+    }
+    const last = previous ?? returning?.member;
     const member: SignalMember = {
       userId,
       name: hooks.nameOf(userId).slice(0, 64),
       socket: ws,
-      video: previous?.video ?? false,
-      screen: previous?.screen ?? false,
-      screenStreamId: previous?.screenStreamId,
+      video: last?.video ?? false,
+      screen: last?.screen ?? false,
+      screenStreamId: last?.screenStreamId,
       gone: false,
     };
     if (previous) {
@@ -131,18 +181,18 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     }));
     call.sockets.set(userId, member);
     send(ws, { type: 'ready', user_id: userId, peers });
-    if (!previous) {
-      for (const other of call.sockets.values()) {
-        if (other.userId === userId) continue;
-        send(other.socket, {
-          type: 'peer_joined',
-          user_id: userId,
-          name: member.name,
-          video: member.video,
-          screen: member.screen,
-          screen_stream_id: member.screenStreamId ?? null,
-        });
-      }
+    // A member coming back is announced too: what the others told it while it was away was
+    // lost, and on the announcement they tell it again over the connections they kept.
+    for (const other of call.sockets.values()) {
+      if (other.userId === userId) continue;
+      send(other.socket, {
+        type: 'peer_joined',
+        user_id: userId,
+        name: member.name,
+        video: member.video,
+        screen: member.screen,
+        screen_stream_id: member.screenStreamId ?? null,
+      });
     }
     hooks.onMemberJoined?.(call, userId);
     const beat = setInterval(() => send(ws, { type: 'heartbeat' }), HEARTBEAT_MS);
@@ -158,7 +208,8 @@ export function installSignalGateway(state: ServiceState, hooks: GatewayHooks): 
     ws.on('close', () => {
       clearInterval(beat);
       all.delete(ws);
-      leave(call, member);
+      if (member.gone) leave(call, member);
+      else dropped(call, member);
     });
     ws.on('error', () => ws.close());
   }
