@@ -111,8 +111,10 @@ describe('a picture on its way', () => {
       throw new ServiceError('Service unavailable');
     });
     try {
+      // Through the attachment sheet, which sends a picked file from a copy in the app's files.
       await composer(a.page).fill('dawn over the bay');
-      await a.page.locator('[data-key="composer-file-input"]').setInputFiles({
+      await a.page.locator('[data-key="composer-attach"]').click();
+      await a.page.locator('[data-key="sheet-file-input"]').setInputFiles({
         name: 'dawn.png',
         mimeType: 'image/png',
         buffer: gradientPng(320, 200, [40, 120, 250], [160, 20, 20]),
@@ -120,7 +122,7 @@ describe('a picture on its way', () => {
       const row = a.page.locator('[data-message-id^="-"]');
       const retry = row.getByRole('button', { name: 'Retry', exact: true });
       await retry.waitFor({ timeout: 30_000 });
-      // Still the picture from its own bytes, not a card named "file".
+      // Still the picture from its own file, not a card named "file".
       expect(await row.locator('[data-bubble-image="ready"] img').count()).toBe(1);
       expect(await row.getByText('file', { exact: true }).count()).toBe(0);
       await shot(a.page, 'pending-upload-send-refused');

@@ -16,6 +16,7 @@ import { chatMediaHeroTag } from '../../providers/media-viewer/chatMediaHeroTag.
 import { MediaHero } from '../media-viewer/MediaHero.tsx';
 import { LOCAL_MEDIA_PREFIX, VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { VideoMessagePreview } from '../media-viewer/VideoMessagePreview.tsx';
+import { useLocalFileBytes } from './useMediaBytes.ts';
 
 export interface MediaUploadState {
   readonly isPendingLocal: boolean;
@@ -60,6 +61,10 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
   // A row still sending has no place in the viewer yet, so nothing to fly from.
   const heroTag = p.isPendingLocal ? undefined : chatMediaHeroTag(p.message.chatId, p.message.id);
   const foreign = urls.map((u) => foreignMediaHost(u, p.ownOrigins)).find((h) => h !== undefined);
+  // A picture sent from the app's files rather than from memory is drawn from that file.
+  const fileBytes = useLocalFileBytes(
+    p.isImageMedia && !p.uploadTask?.bytes ? p.uploadTask?.filePath || undefined : undefined,
+  );
   const cancel = p.onCancelUpload
     ? () => {
         if (hapticsEnabled(ui.feedback)) hapticService.destructive();
@@ -158,7 +163,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
             <WsCachedImage
               url={urls[0]}
               e2eeKey={p.message.e2eeFileKey}
-              localBytes={p.uploadTask?.bytes}
+              localBytes={p.uploadTask?.bytes ?? fileBytes}
               alt={t.photo}
               width="100%"
               height={320}

@@ -46,10 +46,16 @@ const ctx = {
   onStickerTap: noop,
 } as unknown as RowContext;
 
-function rowOf(message: ApiMessage, locale: 'en' | 'ru', rows: RowContext = ctx, kept?: UploadTaskView) {
+function rowOf(
+  message: ApiMessage,
+  locale: 'en' | 'ru',
+  rows: RowContext = ctx,
+  kept?: UploadTaskView,
+  platform = createMemoryPlatform(),
+) {
   const container = new Container({
     overrides: [
-      platformProvider.overrideWithValue(createMemoryPlatform()),
+      platformProvider.overrideWithValue(platform),
       ...(kept ? [messageUploadProvider.overrideWith(() => ({ task: kept, queuePosition: 0 }))] : []),
     ],
   });
@@ -147,6 +153,39 @@ describe('a failed file of mine', () => {
     expect(view.queryByRole('button', { name: 'Retry' }) !== null).toBe(retried);
     expect(view.queryByText('Not sent') !== null).toBe(!retried);
     expect(view.container.querySelector('[data-delivery]')).toBeNull();
+    view.unmount();
+  });
+});
+
+describe('a picture of mine on its way', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const opened: ApiMessage[] = [];
+  const pictures = {
+    ...ctx,
+    presentation: {
+      ...ctx.presentation,
+      mediaUrlFor: (m: ApiMessage) => m.mediaUrl,
+      isImageMedia: () => true,
+      mediaLabel: () => 'dawn.png',
+    },
+    onOpenMedia: (m: ApiMessage) => void opened.push(m),
+  } as RowContext;
+  const PICTURE: Partial<ApiMessage> = { content: '', mediaUrl: 'local://-5', mediaType: 'file', mediaName: 'dawn.png' };
+
+  // The attachment sheet's files are sent from a copy in the app's files, not from memory.
+  it.each<[string, Partial<ApiMessage>, UploadTaskView]>([
+    ['still sending', { isFailed: false, isSending: true }, { stage: 'uploading', progress: 0.4, filePath: '/tmp/p.bin' }],
+    ['failed, under its retry', {}, { stage: 'failed', progress: 0, filePath: '/tmp/p.bin' }],
+  ])('%s shows its file and opens nothing when tapped', async (_, fields, task) => {
+    opened.length = 0;
+    const platform = createMemoryPlatform();
+    await platform.files.mkdir('/tmp');
+    await platform.files.writeFile('/tmp/p.bin', PNG);
+    const view = rowOf(failed(undefined, { ...PICTURE, ...fields }), 'en', pictures, task, platform);
+    const picture = await view.findByRole('img', { name: 'Photo' });
+    picture.click();
+    view.container.querySelector<HTMLElement>('[data-upload-overlay]')!.click();
+    expect(opened).toEqual([]);
     view.unmount();
   });
 });

@@ -296,7 +296,8 @@ function Bubble(
       meshStatus={p.own ? p.meshStatus : undefined}
       ownOrigins={c.ownOrigins}
       onLongPress={() => c.onLongPress(m, p.own, c.isChannel, c.isAdmin)}
-      onMediaTap={hasMedia ? () => c.onOpenMedia(m) : undefined}
+      // Media still the upload's own has no address the viewer could open yet.
+      onMediaTap={hasMedia && !isUploadRow(m) ? () => c.onOpenMedia(m) : undefined}
       onMediaLongPress={hasMedia ? () => c.onLongPressMedia(m, p.own, c.isAdmin) : undefined}
       onReply={() => c.onReply(m)}
       onReact={(emoji) => c.onReact(m, emoji)}

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useWatch } from '../../core/di/react.tsx';
+import { useContainer, useWatch } from '../../core/di/react.tsx';
+import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { mediaAccessProvider } from '../../providers/media-viewer/mediaAccess.ts';
 import { MediaBytesLoader } from '../../providers/media-viewer/MediaBytesLoader.ts';
 import type { MediaLoad } from '../../providers/media-viewer/MediaBytesLoader.ts';
@@ -36,4 +37,30 @@ export function useObjectUrl(bytes: Uint8Array | undefined, type?: string): stri
     return () => URL.revokeObjectURL(u);
   }, [bytes, type]);
   return url;
+}
+
+/**
+ * The bytes of a file the upload queue sends from the app's own files (a file picked in the
+ * attachment sheet is copied there): the sender sees the picture before it is uploaded. None
+ * while it is read, and none when it cannot be read.
+ */
+export function useLocalFileBytes(path: string | undefined): Uint8Array | undefined {
+  const files = useContainer().read(platformProvider).files;
+  const [read, setRead] = useState<{ path: string; bytes: Uint8Array } | undefined>();
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    void files
+      .readFile(path)
+      .then((bytes) => {
+        if (live) setRead({ path, bytes });
+      })
+      .catch(() => {
+        // Unreadable: the picture is asked of its address instead.
+      });
+    return () => {
+      live = false;
+    };
+  }, [files, path]);
+  return path && read?.path === path ? read.bytes : undefined;
 }
