@@ -170,11 +170,20 @@ describe('a picture of mine on its way', () => {
     },
     onOpenMedia: (m: ApiMessage) => void opened.push(m),
   } as RowContext;
-  const PICTURE: Partial<ApiMessage> = { content: '', mediaUrl: 'local://-5', mediaType: 'file', mediaName: 'dawn.png' };
+  const PICTURE: Partial<ApiMessage> = {
+    content: '',
+    mediaUrl: 'local://-5',
+    mediaType: 'file',
+    mediaName: 'dawn.png',
+  };
 
   // The attachment sheet's files are sent from a copy in the app's files, not from memory.
   it.each<[string, Partial<ApiMessage>, UploadTaskView]>([
-    ['still sending', { isFailed: false, isSending: true }, { stage: 'uploading', progress: 0.4, filePath: '/tmp/p.bin' }],
+    [
+      'still sending',
+      { isFailed: false, isSending: true },
+      { stage: 'uploading', progress: 0.4, filePath: '/tmp/p.bin' },
+    ],
     ['failed, under its retry', {}, { stage: 'failed', progress: 0, filePath: '/tmp/p.bin' }],
   ])('%s shows its file and opens nothing when tapped', async (_, fields, task) => {
     opened.length = 0;
