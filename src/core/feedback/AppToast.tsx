@@ -40,11 +40,11 @@ function options(ctx: UiContext, durationMs: number, persistent: boolean): Toast
   };
 }
 
-function present(ctx: UiContext, spec: ToastSpec, o: ToastOptions): void {
+function present(ctx: UiContext, spec: ToastSpec, o: ToastOptions): number | undefined {
   const host = ctx.toasts;
-  if (!host) return;
+  if (!host) return undefined;
   host.hideCurrent();
-  host.present(spec, o);
+  return host.present(spec, o);
 }
 
 function Row({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -208,16 +208,19 @@ export const AppToast = {
     AppToast._show(ctx, message, 'info', 'surfaceContainerHighest', 'onSurfaceVariant');
   },
 
-  /** `durationMs` is handed over but does not end the toast: action toasts stay. */
+  /**
+   * `durationMs` is handed over but does not end the toast: action toasts stay. Gives the
+   * toast's id at its host (none without a host), to ask whether it is still up or end it.
+   */
   showAction(
     ctx: UiContext,
     actionLabel: string,
     message: string,
     onAction: () => void,
     opts: { durationMs?: number; icon?: ReactNode } = {},
-  ): void {
-    if (!ctx.toasts) return;
-    present(
+  ): number | undefined {
+    if (!ctx.toasts) return undefined;
+    return present(
       ctx,
       {
         kind: 'action',

@@ -39,6 +39,7 @@ export function ToastHost({ children, timers }: { children?: ReactNode; timers?:
       present: (spec, options) => queue.present(spec, options),
       hideCurrent: () => queue.hideCurrent('replaced'),
       dismiss: (id) => queue.dismiss(id, 'action'),
+      isShown: (id) => queue.has(id),
     }),
     [queue],
   );

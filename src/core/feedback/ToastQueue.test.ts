@@ -150,6 +150,21 @@ describe('toast queue', () => {
     expect(s.on()).toBe('c:shown');
   });
 
+  it('tells whether a toast is still to come or up: not once it leaves or is dropped', () => {
+    const s = setup();
+    const a = s.q.present('a', animated(3000));
+    const b = s.q.present('b', animated(3000, true));
+    expect([s.q.has(a), s.q.has(b)]).toEqual([false, true]); // 'a' leaves for 'b'
+    s.advance(150);
+    expect(s.on()).toBe('b:entering');
+    expect(s.q.has(b)).toBe(true);
+    const c = s.q.present('c', animated(3000));
+    expect([s.q.has(b), s.q.has(c)]).toEqual([false, true]);
+    s.q.dismiss(c, 'swipe');
+    expect(s.q.has(c)).toBe(false);
+    expect(s.q.has(99)).toBe(false);
+  });
+
   it('after dispose nothing runs', () => {
     const s = setup();
     s.show('a', animated(3000));

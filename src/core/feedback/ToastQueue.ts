@@ -85,6 +85,12 @@ export class ToastQueue<P> {
     this.emit();
   }
 
+  /** Whether the toast still waits for its turn or is on screen, not leaving. */
+  has(id: number): boolean {
+    if (this.current?.id === id) return this.current.phase !== 'exiting';
+    return this.queue.some((q) => q.id === id);
+  }
+
   /** Ends one toast: on screen it animates out; still queued it is dropped. */
   dismiss(id: number, reason: ToastHideReason): void {
     if (this.current?.id === id) {

@@ -6,6 +6,8 @@ export interface ToastHostHandle {
   present(spec: ToastSpec, options: ToastOptions): number;
   hideCurrent(): void;
   dismiss(id: number): void;
+  /** The toast of this id waits for its turn or is on screen, not leaving. */
+  isShown(id: number): boolean;
 }
 
 /** One toast as the host draws it: colours by role, content already built. */
