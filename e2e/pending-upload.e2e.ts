@@ -4,7 +4,8 @@ import { ServiceError } from '../service/actions.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { E2eeStandIn } from '../src/services/e2ee/testing/e2eeStandIn.ts';
 import { gradientPng } from './testing/images.ts';
-import { composer, delivered, deviceOf, directChat, person, shot, signIn, ownStandIn } from './testing/kit.ts';
+import { contrastOf } from './testing/contrast.ts';
+import { composer, delivered, deviceOf, directChat, person, settled, shot, signIn, ownStandIn } from './testing/kit.ts';
 
 const standIn = ownStandIn();
 
@@ -136,6 +137,36 @@ describe('a picture on its way', () => {
     expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toHaveLength(1);
     expect(a.errors).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'offers the retry of a document whose upload failed in type that can be read, %s',
+    async (colorScheme) => {
+      const a = await person(standIn.browser, { colorScheme });
+      await signIn(standIn.svc, a, `anna_card_${colorScheme}`);
+      deviceOf(standIn.svc, `boris_card_${colorScheme}`);
+      await E2eeStandIn.publishKeys(standIn.svc, `boris_card_${colorScheme}`);
+      const chatId = await directChat(standIn.svc, `anna_card_${colorScheme}`, `boris_card_${colorScheme}`);
+      await a.page.goto(`${standIn.svc.url}/chat/${chatId}`);
+      await a.page.locator(`[data-screen="ChatDetailScreen"][data-conversation-id="${chatId}"]`).waitFor();
+      standIn.svc.state.switches.uploadDiskCapBytes = 1;
+      try {
+        await a.page.locator('[data-key="composer-attach"]').click();
+        await a.page.locator('[data-key="sheet-file-input"]').setInputFiles({
+          name: 'report.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.alloc(9000, 3),
+        });
+        const retry = a.page.locator('[data-message-id^="-"]').getByRole('button', { name: 'Retry', exact: true });
+        await retry.waitFor({ timeout: 30_000 });
+        await settled(a.page);
+        await shot(a.page, `pending-upload-card-failed-${colorScheme}`);
+        expect(await contrastOf(retry)).toBeGreaterThanOrEqual(4.5);
+      } finally {
+        standIn.svc.state.switches.uploadDiskCapBytes = undefined;
+      }
+      expect(a.errors).toEqual([]);
+    },
+  );
 
   it('after a reload cut its upload short, a picture reads as not sent, never with the sent mark nor with a retry of nothing', async () => {
     const a = await person(standIn.browser, { locale: 'ru-RU' });

@@ -182,7 +182,8 @@ export function AttachmentCard(p: AttachmentCardProps) {
               style={{
                 border: 'none',
                 background: 'transparent',
-                color: p.isMine ? argbToCss(s.onPrimary) : argbToCss(s.primary),
+                // The own card lies on the bubble's fill, which its text colour is made for.
+                color: accent,
                 fontSize: scaledFontSize(12),
                 cursor: 'pointer',
                 display: 'flex',
@@ -201,7 +202,7 @@ export function AttachmentCard(p: AttachmentCardProps) {
               style={{
                 border: 'none',
                 background: 'transparent',
-                color: argbToCss(s.onPrimary, 0.8),
+                color: p.isMine ? `color-mix(in srgb, ${p.textColor} 80%, transparent)` : argbToCss(s.primary, 0.8),
                 fontSize: scaledFontSize(12),
                 cursor: 'pointer',
               }}
