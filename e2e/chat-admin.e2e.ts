@@ -403,6 +403,38 @@ describe('chat creation and administration in the browser', () => {
     await Promise.all([o, m].map((p) => p.context.close()));
   }, 120_000);
 
+  it("a channel's 2,000 members: the list holds only the rows near the window, its search and the keys reach the far ones", async () => {
+    const o = await person({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
+    await signIn(o, 'oleg_many');
+    const auth = authStoreOf(standIn.svc.state);
+    const ids = Array.from({ length: 2000 }, (_, i) => {
+      auth.issueSession(`reader_many_${i}`);
+      return userId(`reader_many_${i}`);
+    });
+    const oleg = deviceOf('oleg_many');
+    const made = (await oleg.request('create_group', {
+      name: 'Morning readers',
+      chat_type: 'channel',
+      member_user_ids: ids,
+    })) as Record<string, unknown>;
+    await openMembers(o, Number(made.chat_id));
+    const rows = o.page.locator('[data-screen="ChatMembersScreen"] [role="button"][data-key^="member-"]');
+    await rows.first().waitFor({ timeout: 15_000 });
+    expect(await rows.count()).toBeLessThan(60);
+    await rows.first().focus();
+    await o.page.keyboard.press('End');
+    await expect
+      .poll(() => o.page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe(`member-${ids.at(-1)}`);
+    expect(await rows.count()).toBeLessThan(60);
+    await shot(o.page, 'members-last-of-many-phone-dark');
+    await byKey(o.page, 'members-search').fill('reader_many_1999');
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('@reader_many_1999')]);
+    expect(o.errors).toEqual([]);
+    oleg.close();
+    await o.context.close();
+  }, 120_000);
+
   it("Share on a group's or channel's profile copies a link that opens the chat", async () => {
     const [q, r] = [await person(), await person({ colorScheme: 'dark', locale: 'ru-RU' })];
     await signIn(q, 'quin_share');

@@ -23,9 +23,9 @@ import { chatByIdProvider } from '../../providers/chat-list/ChatsNotifier.ts';
 import { chatMemberActionsProvider, chatMembersProvider } from '../../providers/chat-list/chatManagement.ts';
 import { AppActionMenuEntry } from '../../widgets/buttons/AppActionMenuItem.tsx';
 import { AdminHeader, AdminPage, AdminRow, AdminSearchField } from '../../widgets/chat-admin/AdminScreenParts.tsx';
-import { moveRovingFocus } from '../../core/modal/rovingFocus.ts';
 import { showInviteSheet } from '../../widgets/chat-admin/InviteSheet.tsx';
 import { showModerationSheet } from '../../widgets/chat-admin/ModerationSheet.tsx';
+import { VirtualRows } from '../../widgets/chat-admin/VirtualRows.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { BadgeChip } from '../../widgets/common/badges/BadgeChip.tsx';
 import { BadgeResolver } from '../../widgets/common/badges/BadgeResolver.ts';
@@ -33,8 +33,9 @@ import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndica
 import { AppErrorBanner } from '../../widgets/states/AppErrorBanner.tsx';
 import { AppRefreshIndicator } from '../../widgets/states/AppRefreshIndicator.tsx';
 
-/** The rows the arrow keys walk: members that open something (the own row does not). */
-const MEMBER_ROWS = '[role="button"][data-key^="member-"]';
+/** A member's row as the keys focus it: the button it is (the own row is none). */
+const MEMBER_ROW = '[role="button"][data-key^="member-"]';
+const memberKey = (m: ApiChatMember) => m.userId;
 
 export interface ChatMembersScreenProps {
   readonly chatId: number;
@@ -58,6 +59,7 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
   // with it: the place comes back to the row's menu button once the menus do.
   const [refocus, setRefocus] = useState<string | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (busy || refocus === null) return;
     setRefocus(null);
@@ -117,6 +119,65 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
       <Chip size="small" icon={<ShieldOutlined />} label={t.admin} />
     ) : null;
 
+  const renderMember = (m: ApiChatMember) => {
+    const own = m.userId === myUserId;
+    const display = m.displayName !== '' ? m.displayName : m.username;
+    return (
+      <AdminRow
+        dataKey={`member-${m.userId}`}
+        leading={<ZorviAvatar name={display} avatarUrl={m.avatarUrl} radius={22} />}
+        title={
+          <Box
+            component="span"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '6px',
+              '& > :not(:first-child)': { flexShrink: 0 },
+            }}
+          >
+            {/* The name gives way to the badges and the role chip, which stay whole. */}
+            <Box
+              component="span"
+              data-key="member-name"
+              sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {display}
+            </Box>
+            {m.badges.map((b) => (
+              <BadgeChip
+                key={b.id}
+                name={b.name}
+                icon={b.icon}
+                color={b.color}
+                mode={BadgeResolver.isStatusBadge(b) ? 'statusIcon' : 'infoLabel'}
+                size={16}
+              />
+            ))}
+            {roleChip(m.role)}
+          </Box>
+        }
+        subtitle={memberSubtitle(m, t)}
+        onPress={own ? undefined : () => void openModeration(m)}
+        trailing={
+          !own &&
+          !busy && (
+            <IconButton
+              aria-label={`${display}: ${t.memberActions}`}
+              data-key={`member-menu-${m.userId}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                setMenu(menu ? null : { el: e.currentTarget, member: m });
+              }}
+            >
+              <MoreVertRounded />
+            </IconButton>
+          )
+        }
+      />
+    );
+  };
+
   let body;
   if (state.status === 'loading' && state.value === undefined) {
     body = (
@@ -148,77 +209,18 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
           <Box sx={{ textAlign: 'center', py: '48px', color: argbToCss(scheme.onSurfaceVariant) }}>{t.noMembers}</Box>
         ) : (
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <AppRefreshIndicator onRefresh={() => actions().refreshMembers()}>
-              <Box
-                ref={listRef}
-                sx={{ display: 'flex', flexDirection: 'column', gap: '8px', px: '8px', pb: '16px' }}
-                onKeyDown={(e) => {
-                  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-                  // From a row's menu button the arrows go on from its row.
-                  const at = e.currentTarget.ownerDocument.activeElement;
-                  const from = at?.closest('[data-admin-row]')?.querySelector(MEMBER_ROWS) ?? at;
-                  if (moveRovingFocus(e.currentTarget, e.key, from, MEMBER_ROWS)) e.preventDefault();
-                }}
-              >
-                {members.map((m) => {
-                  const own = m.userId === myUserId;
-                  const display = m.displayName !== '' ? m.displayName : m.username;
-                  return (
-                    <AdminRow
-                      key={m.userId}
-                      dataKey={`member-${m.userId}`}
-                      leading={<ZorviAvatar name={display} avatarUrl={m.avatarUrl} radius={22} />}
-                      title={
-                        <Box
-                          component="span"
-                          sx={{
-                            display: 'flex',
-                            alignItems: 'center',
-                            gap: '6px',
-                            '& > :not(:first-child)': { flexShrink: 0 },
-                          }}
-                        >
-                          {/* The name gives way to the badges and the role chip, which stay whole. */}
-                          <Box
-                            component="span"
-                            data-key="member-name"
-                            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
-                          >
-                            {display}
-                          </Box>
-                          {m.badges.map((b) => (
-                            <BadgeChip
-                              key={b.id}
-                              name={b.name}
-                              icon={b.icon}
-                              color={b.color}
-                              mode={BadgeResolver.isStatusBadge(b) ? 'statusIcon' : 'infoLabel'}
-                              size={16}
-                            />
-                          ))}
-                          {roleChip(m.role)}
-                        </Box>
-                      }
-                      subtitle={memberSubtitle(m, t)}
-                      onPress={own ? undefined : () => void openModeration(m)}
-                      trailing={
-                        !own &&
-                        !busy && (
-                          <IconButton
-                            aria-label={`${display}: ${t.memberActions}`}
-                            data-key={`member-menu-${m.userId}`}
-                            onClick={(e) => {
-                              e.stopPropagation();
-                              setMenu(menu ? null : { el: e.currentTarget, member: m });
-                            }}
-                          >
-                            <MoreVertRounded />
-                          </IconButton>
-                        )
-                      }
-                    />
-                  );
-                })}
+            <AppRefreshIndicator onRefresh={() => actions().refreshMembers()} scrollerRef={setScroller}>
+              <Box ref={listRef} sx={{ px: '8px', pb: '16px' }}>
+                <VirtualRows
+                  items={members}
+                  keyOf={memberKey}
+                  scroller={scroller}
+                  estimate={72}
+                  gap={8}
+                  pressable={(m) => m.userId !== myUserId}
+                  focusSelector={MEMBER_ROW}
+                  render={renderMember}
+                />
               </Box>
             </AppRefreshIndicator>
           </Box>

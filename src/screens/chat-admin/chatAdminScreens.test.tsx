@@ -420,6 +420,59 @@ describe('ChatMembersScreen moderation', () => {
     expect(focused()).toBe('member-1');
   });
 
+  it("mounts only the rows near the window of a channel's 3,000 members, and the keys reach its last and first", async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      user_id: 100 + i,
+      username: `reader_${i}`,
+      display_name: `Reader ${i}`,
+      role: i === 0 ? 'owner' : 'member',
+    }));
+    // The page's scroller, 640 high, scrolls where it is told and says so, as a laid-out one does.
+    let top = 0;
+    const scrollerOf = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.hasAttribute('data-refresh-status') ? 640 : 72;
+    });
+    const scrollTo = vi.fn(function (this: HTMLElement, o: ScrollToOptions) {
+      top = o.top ?? top;
+      this.dispatchEvent(new Event('scroll'));
+    });
+    const scrollTop = vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(() => top);
+    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => 3000 * 80);
+    const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => 640);
+    Element.prototype.scrollTo = scrollTo as unknown as typeof Element.prototype.scrollTo;
+    try {
+      await mount(
+        (c) => {
+          c.on('list_chats', () => [group(7)]);
+          c.on('get_members', () => many);
+        },
+        <ChatMembersScreen chatId={7} />,
+        { userId: 100 },
+      );
+      const rows = () => document.querySelectorAll('[data-key^="member-"][role="button"]');
+      (await found('member-101')).focus();
+      expect(rows().length).toBeGreaterThan(0);
+      expect(rows().length).toBeLessThan(60);
+      const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+      press('End');
+      await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('member-3099'));
+      expect(rows().length).toBeLessThan(60);
+      press('ArrowUp');
+      expect(document.activeElement?.getAttribute('data-key')).toBe('member-3098');
+      // The owner's own row opens nothing: Home stops at the first member after it.
+      press('Home');
+      await waitFor(() => expect(document.activeElement?.getAttribute('data-key')).toBe('member-101'));
+    } finally {
+      scrollerOf.mockRestore();
+      scrollTop.mockRestore();
+      scrollHeight.mockRestore();
+      clientHeight.mockRestore();
+      delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
   it.each([
     ['a promotion', 'member-action-promote', 'promote_member'],
     ['a removal, once confirmed', 'member-action-kick', 'ban_member'],
