@@ -21,14 +21,30 @@ export interface ActionContext {
 
 export type ActionHandler = (ctx: ActionContext) => unknown;
 
+export interface ActionOptions {
+  /**
+   * Whether a device with no session may ask it (signing in). Every other action is a
+   * signed-in one: the connection answers it "Unauthorized" unless its token is a live
+   * session's, before its handler runs.
+   */
+  readonly signedOut?: boolean;
+}
+
 /** Sealed request actions by name; each feature area registers its own. */
 export class ActionRegistry {
   readonly #handlers = new Map<string, ActionHandler>();
+  readonly #signedOut = new Set<string>();
 
-  register(action: string, handler: ActionHandler): this {
+  register(action: string, handler: ActionHandler, options: ActionOptions = {}): this {
     if (this.#handlers.has(action)) throw new Error(`action registered twice: ${action}`);
     this.#handlers.set(action, handler);
+    if (options.signedOut === true) this.#signedOut.add(action);
     return this;
+  }
+
+  /** Whether the action may be asked without a live session. */
+  isSignedOut(action: string): boolean {
+    return this.#signedOut.has(action);
   }
 
   /** Lets an area take over a case of another area's action; `next` runs the handler it wraps. */

@@ -7,7 +7,7 @@ import { authStoreOf, equalSecret, randomToken, s256 } from './AuthStore.ts';
 import type { AuthStore, StandInUser } from './AuthStore.ts';
 import { publicProfileJson } from '../profiles/personView.ts';
 import { profileJson } from './registerProfile.ts';
-import { deletionStoreOf } from './registerSessions.ts';
+import { deletionStoreOf, endSession } from './registerSessions.ts';
 import {
   authorizePage,
   devicePage,
@@ -321,14 +321,18 @@ export function registerAccounts({ actions, routes, state }: Registration): void
 
   routes.add('POST', '/id/api/v1/logout', ({ res }) => sendJson(res, 200, { ok: true }));
 
-  actions.register('login_qelo_id', ({ payload }) => {
-    const idToken = typeof payload.oauth_access_token === 'string' ? payload.oauth_access_token : '';
-    const deviceInfo = typeof payload.device_info === 'string' ? payload.device_info.slice(0, 200) : '';
-    const signedIn = store.login(idToken, deviceInfo);
-    if (!signedIn) throw new ServiceError('Qelo ID token is invalid or expired');
-    const { token, user } = signedIn;
-    return { access_token: token, user_id: user.id, username: user.username, display_name: user.displayName };
-  });
+  actions.register(
+    'login_qelo_id',
+    ({ payload }) => {
+      const idToken = typeof payload.oauth_access_token === 'string' ? payload.oauth_access_token : '';
+      const deviceInfo = typeof payload.device_info === 'string' ? payload.device_info.slice(0, 200) : '';
+      const signedIn = store.login(idToken, deviceInfo);
+      if (!signedIn) throw new ServiceError('Qelo ID token is invalid or expired');
+      const { token, user } = signedIn;
+      return { access_token: token, user_id: user.id, username: user.username, display_name: user.displayName };
+    },
+    { signedOut: true },
+  );
 
   actions.register('me_info', ({ token }) => {
     const user = requireUser(store, token);
@@ -349,9 +353,10 @@ export function registerAccounts({ actions, routes, state }: Registration): void
     return publicProfileJson(state, user, me.id, { contacts: true });
   });
 
-  actions.register('logout', ({ token }) => {
+  // The device's other tabs share its session: their sockets close, and they sign out too.
+  actions.register('logout', ({ token, conn }) => {
     requireUser(store, token);
-    store.sessions.delete(token!);
+    endSession(state, token!, conn);
     return { ok: true };
   });
 

@@ -6,6 +6,8 @@ import type { ServiceState } from '../state.ts';
 import type { DocumentMap, StandInDatabase } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from './AuthStore.ts';
 import type { StandInUser } from './AuthStore.ts';
+import { SESSION_ENDED_CLOSE } from '../ws/connection.ts';
+import type { WsConnection } from '../ws/connection.ts';
 
 export const DELETION_GRACE_DAYS = 30;
 const CODE_LIFETIME_MS = 15 * 60_000;
@@ -40,10 +42,16 @@ export function deletionStoreOf(state: ServiceState): DeletionStore {
   return s;
 }
 
-/** Ends one session: its token stops working and its sockets close. */
-export function endSession(state: ServiceState, token: string): void {
+/**
+ * Ends one session: its token stops working and its sockets close, so each device reconnects
+ * and is refused at its first request. `keep` is the socket of the device ending its own
+ * session, which still gets its answer and disconnects itself.
+ */
+export function endSession(state: ServiceState, token: string, keep?: WsConnection): void {
   authStoreOf(state).sessions.delete(token);
-  for (const c of state.connections) if (c.lastToken === token) c.socket.close(4001, 'session ended');
+  for (const c of state.connections) {
+    if (c.lastToken === token && c !== keep) c.socket.close(SESSION_ENDED_CLOSE, 'session ended');
+  }
 }
 
 /** The session list with its two ending actions, and the four account deletion actions. */

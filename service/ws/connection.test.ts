@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startService } from '../server.ts';
 import type { RunningService } from '../server.ts';
-import { MAX_PENDING_REQUESTS } from './connection.ts';
+import { authStoreOf } from '../accounts/AuthStore.ts';
+import { MAX_PENDING_REQUESTS, SESSION_ENDED_CLOSE } from './connection.ts';
 import { open, seal, sealText } from './wire.ts';
 
 let svc: RunningService | undefined;
@@ -277,3 +278,89 @@ describe('stand-in strictness after the key exchange', () => {
 async function eventuallyTrue(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
 }
+
+describe('the stand-in and a session that was ended', () => {
+  /** A keyed socket whose requests carry `token`; `ask` answers with the opened reply. */
+  async function signedSocket(service: RunningService, token?: string) {
+    const s = await keyedSocket(service);
+    let id = 0;
+    const ask = async (action: string, payload: Record<string, unknown> = {}) => {
+      const reply = nextFrame(s.ws);
+      s.ws.send(JSON.stringify(seal(s.key, { action, payload, request_id: ++id, message_id: `m${id}`, token })));
+      return open(s.key, (await reply) as never);
+    };
+    const ping = async () => {
+      const answer = Promise.race([nextFrame(s.ws), s.closed]);
+      s.ws.send(JSON.stringify({ action: 'ping', timestamp: Date.now() }));
+      return answer;
+    };
+    return { ...s, ask, ping };
+  }
+
+  it('refuses every signed-in request of an ended session before it runs, and binds nothing to the socket', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const users = authStoreOf(svc.state);
+    const { token } = users.issueSession('ann');
+    users.sessions.delete(token);
+    const s = await signedSocket(svc, token);
+    const ASKS: [string, Record<string, unknown>][] = [
+      ['foreground_state', { state: 'foreground', chat_id: 1, ttl_seconds: 60 }],
+      ['upload_chunk', { upload_id: 'u', chunk_index: 0, chunk_base64: '' }],
+      ['secret_sync', { chat_id: 1 }],
+      ['list_sessions', {}],
+    ];
+    for (const [action, payload] of ASKS) {
+      expect([action, (await s.ask(action, payload)).error]).toEqual([action, 'Unauthorized']);
+    }
+    // Signing in needs no session; its own refusal answers it.
+    expect((await s.ask('login_qelo_id', { oauth_access_token: 'x' })).error).toBe(
+      'Qelo ID token is invalid or expired',
+    );
+    const conn = [...svc.state.connections][0]!;
+    expect([conn.lastToken, svc.state.presence.has(conn)]).toEqual([undefined, false]);
+    s.ws.close();
+  });
+
+  it('closes a socket whose session ended at its next ping, and answers the pings of a live session or of none', async () => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const users = authStoreOf(svc.state);
+    const [ann, bob] = [users.issueSession('ann'), users.issueSession('bob')];
+    const [annSocket, bobSocket, nobody] = [
+      await signedSocket(svc, ann.token),
+      await signedSocket(svc, bob.token),
+      await signedSocket(svc),
+    ];
+    for (const s of [annSocket, bobSocket]) {
+      expect((await s.ask('foreground_state', { state: 'background' })).error).toBeUndefined();
+    }
+    // Ended without a word to its sockets, as a session going away behind their back is.
+    users.sessions.delete(ann.token);
+    expect(await annSocket.ping()).toBe(SESSION_ENDED_CLOSE);
+    expect(await bobSocket.ping()).toEqual({ action: 'pong' });
+    expect(await nobody.ping()).toEqual({ action: 'pong' });
+    bobSocket.ws.close();
+    nobody.ws.close();
+  });
+
+  it.each<[string, 'kick_session' | 'logout']>([
+    ['ending it on the sessions page of another device closes all its sockets', 'kick_session'],
+    ['signing out closes the other sockets of the same session (other tabs), and answers the one that asked', 'logout'],
+  ])('%s', async (_, how) => {
+    svc = await startService({ port: 0, staticDir: '/nonexistent' });
+    const users = authStoreOf(svc.state);
+    const [phone, laptop] = [users.issueSession('ann', 'phone'), users.issueSession('ann', 'laptop')];
+    const tabs = [await signedSocket(svc, laptop.token), await signedSocket(svc, laptop.token)];
+    const asker = how === 'logout' ? tabs[0]! : await signedSocket(svc, phone.token);
+    for (const s of [...tabs, asker]) await s.ask('foreground_state', { state: 'background' });
+    const sessionId = users.sessions.get(laptop.token)!.id;
+    const reply = await asker.ask(how, how === 'logout' ? {} : { session_id: sessionId });
+    expect(reply.error).toBeUndefined();
+    const closedOnes = how === 'logout' ? [tabs[1]!] : tabs;
+    expect(await Promise.all(closedOnes.map((s) => s.closed))).toEqual(closedOnes.map(() => SESSION_ENDED_CLOSE));
+    expect(asker.ws.readyState).toBe(WebSocket.OPEN);
+    // The device reconnects with the ended token and is refused at once.
+    const again = await signedSocket(svc, laptop.token);
+    expect((await again.ask('foreground_state', { state: 'background' })).error).toBe('Unauthorized');
+    for (const s of [asker, again]) s.ws.close();
+  });
+});

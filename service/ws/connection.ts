@@ -22,6 +22,8 @@ export interface PushOptions {
   readonly jsonInner?: boolean;
 }
 
+/** The close code of a socket whose session was ended (on the sessions page, by a sign-out). */
+export const SESSION_ENDED_CLOSE = 4001;
 /** Requests one socket may have running at once; more are answered with an error. */
 export const MAX_PENDING_REQUESTS = 256;
 /** Bytes one socket may have queued for a reader that does not read; past it the socket closes. */
@@ -214,6 +216,13 @@ export class WsConnection {
       return;
     }
     if (action === 'ping') {
+      // A ping carries no token: it keeps the session the socket's requests carried. Once
+      // that session is ended the socket is closed, so the device reconnects at once and the
+      // first request it makes there is refused, which signs it out.
+      if (this.lastToken !== undefined && !this.state.acceptsToken(this.lastToken)) {
+        this.socket.close(SESSION_ENDED_CLOSE, 'session ended');
+        return;
+      }
       if (this.state.switches.silent !== true && this.state.switches.noPong !== true) {
         this.sendPlain({ action: 'pong' });
       }
@@ -227,7 +236,17 @@ export class WsConnection {
       return;
     }
     const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
-    if (token && token !== this.lastToken) {
+    const testHandler = this.state.testHandlers.get(action);
+    const handler = testHandler ?? this.actions.get(action);
+    // Every action but signing in is a signed-in one and checks the session here, before its
+    // handler runs, so no road forgets to. A test's own handler stands in for anything.
+    const refused =
+      handler !== undefined &&
+      testHandler === undefined &&
+      !this.actions.isSignedOut(action) &&
+      !this.state.acceptsToken(token);
+    // Only a live session binds the socket: its pushes and presence follow it.
+    if (token && token !== this.lastToken && this.state.acceptsToken(token)) {
       const previous = this.lastToken;
       this.lastToken = token;
       for (const observe of this.state.tokenObservers) observe(this, previous);
@@ -240,9 +259,12 @@ export class WsConnection {
     this.state.onRequest?.(this, action);
     if (this.state.switches.silent === true) return;
     const replyId = this.state.switches.textRequestIds === true ? String(requestId) : requestId;
-    const handler = this.state.testHandlers.get(action) ?? this.actions.get(action);
     if (!handler) {
       this.#reply({ action, request_id: replyId, error: `Unknown action: ${action}`, payload: null });
+      return;
+    }
+    if (refused) {
+      this.#reply({ action, request_id: replyId, error: 'Unauthorized', payload: null });
       return;
     }
     if (this.#pending >= MAX_PENDING_REQUESTS) {
