@@ -107,6 +107,9 @@ describe('the account pages in the browser', () => {
     const sessions = () => [...authStoreOf(standIn.svc.state).sessions.values()].filter((s) => s.userId === carla.id);
     expect(sessions()).toHaveLength(2);
 
+    // The other device rests on a page that asks the service nothing when it reconnects.
+    await b.page.goto(standIn.svc.url + '/settings/appearance');
+    await b.page.getByText('Dark', { exact: true }).first().waitFor();
     await a.page.goto(standIn.svc.url + '/settings/sessions');
     const others = byKey(a.page, 'sessions-others');
     await others.waitFor();
@@ -120,8 +123,10 @@ describe('the account pages in the browser', () => {
     await a.page.getByRole('dialog').getByRole('button', { name: 'End session' }).click();
     await a.page.getByText('Session ended').waitFor();
     await expect.poll(() => sessions().length).toBe(1);
-    // The ended device finds its token refused and signs itself out.
-    await b.page.waitForURL(/\/login/, { timeout: 30_000 });
+    // The ended device is told at once, not at its next request: its socket closes, and the
+    // first report it makes on the new one is refused, which signs it out.
+    await b.page.locator('[data-screen="LoginScreen"]').waitFor({ timeout: 15_000 });
+    await shot(b.page, 'sessions-ended-device-signed-out-desktop-dark');
     await b.context.close();
 
     // Deletion: the code from the e-mail, the confirmation, and a clean sign-out.
