@@ -29,6 +29,10 @@ const INTRODUCTION_SCREENS = 'src/screens/accounts/introductionScreens.ts';
 const INTRODUCTION_CHOICES = 'src/screens/accounts/OnboardingChoices.tsx';
 // The browser facilities no first page uses, fetched once the first page is up.
 const LATE_FACILITIES = 'src/platform/web/lateWebFacilities.ts';
+// The AES-GCM layer the sealed stores and the connection share: a start with anything stored
+// fetches it as the stores open (its cached lists open with it), so it stays out of the
+// larger chunks of the later stages.
+const SEALED_CIPHER = 'src/core/workers/aesGcm.ts';
 // The service connection's code: fetched with the first request, a session, or ahead of a sign-in.
 const CONNECTION = 'src/core/network/webSocketClientProvider.ts';
 // The account requests, with the profile models their replies are read into, and the push
@@ -171,6 +175,12 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             group({ name: 'appLaunch', roots: LAUNCH_MODULES, outside: ['src/main.tsx'] }),
+            group({
+              name: 'sealedCipher',
+              roots: [SEALED_CIPHER],
+              outside: ['src/main.tsx', ...LAUNCH_MODULES],
+              lazyRoots: 'join',
+            }),
             group({
               name: 'connection',
               roots: [CONNECTION],

@@ -13,6 +13,7 @@ import { ZorviApp } from './ZorviApp.tsx';
 import { Container, lazyModule } from '../core/di/index.ts';
 import { ContainerScope } from '../core/di/react.tsx';
 import { preloadModalRoot } from '../core/feedback/UiHost.tsx';
+import { cacheListCipher } from '../core/storage/CacheService.ts';
 import { connectionModule } from '../core/network/deferredConnection.ts';
 import { messagingReadyGateProvider } from '../core/platform/messagingReadyGate.ts';
 import { rootNavigatorProvider } from '../core/navigation/rootNavigator.ts';
@@ -61,6 +62,9 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
   const steps = wiring.firstVisit
     ? zoneDataLater(defaultBootstrapSteps(container), (run) => (zoneData = run))
     : defaultBootstrapSteps(container);
+  // Any other start may have sealed lists to open as the stores open: their cipher comes
+  // beside the opening rather than after it.
+  if (!wiring.firstVisit) cacheListCipher().catch(() => {});
   const firstPage = container.read(firstPageGateProvider);
   const firstRender = new FirstRenderSlices();
   // The signed-in areas' bindings: bound once, as soon as their code is in.

@@ -151,6 +151,18 @@ describe('CacheService', () => {
       expect(await onDisk(rt, CHATS_CACHE_BOX)).not.toContain('old mill');
     });
 
+    it('opens empty boxes without making the key, which the first save makes', async () => {
+      const { cache, rt } = setup();
+      const written = vi.spyOn(rt.secureStore, 'write');
+      await cache.ensureInitialized();
+      expect(written).not.toHaveBeenCalled();
+      await cache.saveChats(rows, { accountId: 7 });
+      expect(written).toHaveBeenCalledTimes(1);
+      const again = reloaded(rt);
+      await again.ensureInitialized();
+      expect(again.getCachedChats({ accountId: 7 }).map((r) => r.json)).toEqual(rows.map((r) => r.json));
+    });
+
     it('drops a sealed list whose key is gone instead of failing the start', async () => {
       const { cache, rt } = setup();
       await cache.saveChats(rows, { accountId: 7 });

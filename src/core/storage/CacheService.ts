@@ -1,5 +1,5 @@
 import { utf8Encode } from '../../platform/encoding/textCodec.ts';
-import { importAesKey, openWithRawKey, sealToBase64, storedBytes, storedText } from '../workers/aesGcm.ts';
+import { lazyModule } from '../di/index.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import type { PlainBox } from './PlainBox.ts';
 import type { StorageRuntime } from './StorageRuntime.ts';
@@ -19,6 +19,14 @@ const FEED_LIMIT = 60;
 const TAG = '[CacheService]';
 
 type Json = Record<string, unknown>;
+
+/**
+ * The sealed lists' cipher, fetched when a list is first sealed or opened: a first visit has
+ * none to open and seals none before it signs in. A start with lists stored fetches it ahead
+ * (`ahead`), while the stores open.
+ */
+export const cacheListCipher = lazyModule(() => import('../workers/aesGcm.ts'));
+const listCipher = () => cacheListCipher.current ?? cacheListCipher();
 /** A model that writes its own JSON. */
 export interface JsonModel {
   toJson(): Json;
@@ -118,7 +126,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   }
 
   async #sealList(box: string, key: string, list: readonly unknown[]): Promise<string> {
-    const raw = await this.rt.cacheKey.getOrCreateKey();
+    const [raw, { importAesKey, sealToBase64 }] = await Promise.all([this.rt.cacheKey.getOrCreateKey(), listCipher()]);
     return sealToBase64(raw, importAesKey(raw), utf8Encode(JSON.stringify(list)), CacheService.#listAad(box, key));
   }
 
@@ -130,10 +138,14 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
   async #openLists(name: string): Promise<void> {
     const box = this.rt.boxes.plain<unknown>(name);
     const lists = this.#lists.get(name);
-    if (!box || !lists) return;
+    // An empty box (every first visit's) needs neither the key nor the cipher.
+    if (!box || !lists || box.size === 0) return;
     const generation = this.#generation;
     let resealed = false;
-    const raw = await this.rt.cacheKey.getOrCreateKey();
+    const [raw, { importAesKey, openWithRawKey, storedBytes, storedText }] = await Promise.all([
+      this.rt.cacheKey.getOrCreateKey(),
+      listCipher(),
+    ]);
     const aes = importAesKey(raw);
     for (const [key, value] of box.entries()) {
       if (generation !== this.#generation) return;
