@@ -195,6 +195,8 @@ describe('a picture on its way', () => {
     await row.getByText('Не отправлено', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await row.locator('[data-delivery]').count()).toBe(0);
     expect(await a.page.getByRole('button', { name: /Повторить/ }).count()).toBe(0);
+    // Nor a refresh mark over the picture that looks like a retry and does nothing.
+    expect(await row.locator('[data-upload-overlay] [data-testid="RefreshRoundedIcon"]').count()).toBe(0);
     await shot(a.page, 'pending-upload-after-reload');
     expect(messageHistoryStoreOf(standIn.svc.state).page(chatId, { page: 1, size: 10 }).messages).toEqual([]);
     for (const r of held) await r.abort().catch(() => {});

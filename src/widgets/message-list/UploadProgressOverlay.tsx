@@ -1,4 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { CircularProgress, LinearProgress } from '@mui/material';
@@ -98,7 +99,13 @@ export function UploadProgressOverlay(p: UploadProgressOverlayProps) {
                 color: argbToCss(s.onErrorContainer),
               }}
             >
-              <RefreshRounded style={{ fontSize: 26 }} />
+              {/* The mark is no control (Retry below is): with nothing to send again, it draws
+                  no refresh that a tap would be expected to start. */}
+              {p.onRetry ? (
+                <RefreshRounded style={{ fontSize: 26 }} />
+              ) : (
+                <ErrorOutlineRounded style={{ fontSize: 26 }} />
+              )}
             </span>
             {pill(argbToCss(s.error))}
             <span style={{ display: 'flex', gap: 8 }}>
