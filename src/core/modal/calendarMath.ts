@@ -32,3 +32,12 @@ export function inRange(d: Date, first: Date, last: Date): boolean {
   const t = dayOf(d).getTime();
   return t >= dayOf(first).getTime() && t <= dayOf(last).getTime();
 }
+
+/**
+ * The same day and month in another year, the day cut to that month's length (29 February
+ * in a common year is the 28th), then kept within the range.
+ */
+export function inYear(d: Date, year: number, first: Date, last: Date): Date {
+  const day = Math.min(d.getDate(), new Date(year, d.getMonth() + 1, 0).getDate());
+  return clampDay(new Date(year, d.getMonth(), day), first, last);
+}
