@@ -35,6 +35,25 @@ describe('profile presence and blocks', () => {
     expect(seen).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  it('tells the partners and records the last time when the last device signs out, its session gone first', async () => {
+    svc = await startService({ port: 0 });
+    const ann = device('ann');
+    const bob = device('bob');
+    const bobId = Number((await profileOf(ann, 'bob')).id);
+    await ann.request('open_direct', { user_id: bobId });
+    await bob.request('me_info', {});
+    const told = vi.spyOn(svc.state, 'pushToUser');
+    const offline = () => told.mock.calls.filter((c) => c[1] === 'user_status' && c[0] !== bobId).map((c) => c[2]);
+    const before = Date.now();
+    // The sign-out ends the session, then the device disconnects.
+    await bob.request('logout', {});
+    bob.close();
+    await expect.poll(offline).toEqual([expect.objectContaining({ user_id: bobId, is_online: false })]);
+    const profile = await profileOf(ann, 'bob');
+    expect(profile.is_online).toBe(false);
+    expect(Date.parse(String(profile.last_seen))).toBeGreaterThanOrEqual(before - 1000);
+  });
+
   it('says who blocked whom', async () => {
     svc = await startService({ port: 0 });
     const ann = device('ann');

@@ -1,4 +1,5 @@
 import type { ServiceState } from '../state.ts';
+import type { WsConnection } from '../ws/connection.ts';
 import type { DocumentMap } from '../storage/StandInDatabase.ts';
 import { authStoreOf } from '../accounts/AuthStore.ts';
 import { privacyStoreOf } from '../accounts/registerPrivacy.ts';
@@ -15,19 +16,28 @@ export class PresenceStore {
   readonly #lastSeen: DocumentMap<number, string>;
   /** Users whose partners were last told "online": each change is told once, not per device. */
   readonly #toldOnline = new Set<number>();
+  /**
+   * The user each socket was signed in as. A session is often gone before its socket closes
+   * (a sign-out, a session ended elsewhere), and its token then names nobody: the user still
+   * went, and is told gone, with the time.
+   */
+  readonly #userOfSocket = new WeakMap<WsConnection, number>();
 
   constructor(private readonly state: ServiceState) {
     this.#lastSeen = state.db.documents('profiles.last_seen', { numericKeys: true });
     state.tokenObservers.push((conn, previous) => {
+      const before = this.#userOfSocket.get(conn) ?? this.#userOf(previous);
       const user = this.#userOf(conn.lastToken);
+      if (user === undefined) this.#userOfSocket.delete(conn);
+      else this.#userOfSocket.set(conn, user);
       if (user !== undefined && !this.#toldOnline.has(user)) {
         this.#toldOnline.add(user);
         this.#tell(user, true);
       }
-      this.#maybeGone(this.#userOf(previous));
+      if (before !== user) this.#maybeGone(before);
     });
     state.closeObservers.push((conn) => {
-      const user = this.#userOf(conn.lastToken);
+      const user = this.#userOfSocket.get(conn) ?? this.#userOf(conn.lastToken);
       // A socket closed by the stand-in's own shutdown finds the database closed already.
       if (user !== undefined && !this.isOnline(user) && state.db.sql.open) {
         state.db.transaction(() => this.#lastSeen.set(user, new Date().toISOString()));
