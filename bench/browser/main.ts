@@ -99,11 +99,8 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
   part('connection');
   lines.push(...(await cipherLines('Chromium')));
   part('cipher calls');
-  const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
-  const batchWorkers = batchWorkerCount(navigator.hardwareConcurrency);
-  lines.push(...(await packetLines('Chromium', pool, `${batchWorkers} workers`, batchWorkers)));
-  pool.terminate();
-  part('packets');
+  // The packets' figures are the packets bench's (`npm run bench -- packets`), on this page
+  // served isolated across origins for a finer clock.
   lines.push(...(await thumbnailLines('Chromium')));
   part('thumbnails');
   lines.push(...(await sealedBatchLines()));
@@ -121,7 +118,7 @@ async function runBench(echoUrl: string, standInCipherUs: number): Promise<strin
 (window as unknown as { runConnectionBench: typeof connectionOnly }).runConnectionBench = connectionOnly;
 // The stores' batches alone, for comparing builds of them taking turns.
 (window as unknown as { runBatchBench: typeof sealedBatchLines }).runBatchBench = sealedBatchLines;
-// The packets' figures alone, for comparing builds of the packet code taking turns.
+// The packets' figures, which the packets bench runs (and builds of the packet code taking turns).
 (window as unknown as { runPacketBench: () => Promise<string[]> }).runPacketBench = async () => {
   const pool = new OrdinaryBatchPool(navigator.hardwareConcurrency);
   const batchWorkers = batchWorkerCount(navigator.hardwareConcurrency);

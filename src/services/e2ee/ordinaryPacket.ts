@@ -254,11 +254,8 @@ async function sealPacket(
     ephemeral: ephemeral.publicKey,
     readers: records.map((r) => ({ userId: r.user_id, epoch: r.epoch })),
   };
-  // The message key and every nonce come from one draw of the random source.
-  const random = randomE2eBytes(32 + 12 * (records.length + 1));
-  const messageKey = random.subarray(0, 32);
-  const nonce = (i: number) => random.subarray(32 + 12 * i, 44 + 12 * i);
   let writer: PacketWriter | undefined;
+  let random: Uint8Array<ArrayBuffer> | undefined;
   let body: Uint8Array | undefined;
   let parts: HeaderParts | undefined;
   try {
@@ -266,6 +263,14 @@ async function sealPacket(
     // Where every text of the header is plain, the packet is written into one buffer from
     // the start; any other is written as text, which escapes what JSON escapes.
     writer = PacketWriter.of(head, plainText, MESSAGE_LABEL_UTF8);
+    // The message key and every nonce come from one draw of the random source, into the
+    // packet's own buffer where it has one.
+    const drawn = writer
+      ? crypto.getRandomValues(writer.random)
+      : randomE2eBytes(32 + 12 * (records.length + 1));
+    random = drawn;
+    const messageKey = drawn.subarray(0, 32);
+    const nonce = (i: number) => drawn.subarray(32 + 12 * i, 44 + 12 * i);
     let contexts: Uint8Array[];
     let aad: Uint8Array;
     let plain: Uint8Array;
@@ -316,8 +321,9 @@ async function sealPacket(
     }
     const boxes: SealedParts[] = [];
     for (let i = 0; i < records.length; i++) {
-      const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, nonce(i + 1));
-      boxes.push({ nonce: nonce(i + 1), sealed: box instanceof Uint8Array ? box : await box });
+      const boxNonce = nonce(i + 1);
+      const box = sealedBytesEager(messageKey, wraps[i]!, contexts[i]!, boxNonce);
+      boxes.push({ nonce: boxNonce, sealed: box instanceof Uint8Array ? box : await box });
     }
     const sealed = sealedBytesEager(plain, messageKey, aad, nonce(0));
     const cipher = { nonce: nonce(0), sealed: sealed instanceof Uint8Array ? sealed : await sealed };
@@ -336,7 +342,7 @@ async function sealPacket(
       };
     }
   } finally {
-    random.fill(0);
+    random?.fill(0);
     ephemeral.dispose();
   }
   if (body) {

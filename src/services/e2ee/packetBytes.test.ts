@@ -6,7 +6,7 @@ import * as OrdinaryCodec from './ordinaryCodec.ts';
 import { aadText, headerText, outerUtf8 } from './ordinaryPacket.ts';
 import type { HeaderValues } from './ordinaryPacket.ts';
 import { OrdinaryKeys } from './OrdinaryKeys.ts';
-import { PacketWriter, base64Inside, base64OfAscii, headerOfBytes } from './packetBytes.ts';
+import { PacketWriter, base64Inside, base64OfAscii, headerOfBytes, utf8Write } from './packetBytes.ts';
 import type { SealHeader, SealedParts } from './packetBytes.ts';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -30,6 +30,28 @@ describe('Base64 read from its bytes', () => {
     const read = base64OfAscii(bytes, 1, bytes.length - 1);
     expect(read && [...read]).toEqual(expected);
     if (read) expect(read).toEqual(decodeE2e(text));
+  });
+});
+
+describe('UTF-8 written by hand', () => {
+  // The engine's encoder is the rule, lone surrogates included: a content's text is written
+  // by this, and peers read what the encoder would have written.
+  it.each([
+    ['nothing', ''],
+    ['ASCII', 'hello, "world"'],
+    ['two-byte characters', 'Встретимся ё ß'],
+    ['three-byte characters', '€ 中文 \u2028 \uffff'],
+    ['a pair of surrogates', 'a 😀 b 𝄞'],
+    ['a lone high surrogate inside', 'a\ud83db'],
+    ['a lone high surrogate at the end', 'a\ud83d'],
+    ['a lone low surrogate', '\ude00a'],
+    ['a low surrogate before a high one', '\ude00\ud83d'],
+    ['two high surrogates and a low one', '\ud83d\ud83d\ude00'],
+  ])('%s', (_, text) => {
+    const out = new Uint8Array(3 * text.length + 2).fill(0xee);
+    const end = utf8Write(text, out, 1);
+    expect([...out.subarray(1, end)]).toEqual([...new TextEncoder().encode(text)]);
+    expect(out[0]).toBe(0xee);
   });
 });
 
@@ -171,6 +193,9 @@ describe('a packet written into one buffer', () => {
       const h = { ...base, ...change };
       const text = compactJson(content);
       const writer = PacketWriter.of(h, text, label)!;
+      // The send draws its key and nonces into the room left for them: nothing else is there.
+      expect(writer.random).toHaveLength(32 + 12 * (h.readers.length + 1));
+      writer.random.fill(0xaa);
       const boxes = h.readers.map((_, i) => sealedOf(48, 20 + i));
       const cipher = sealedOf(utf8Encode(text).length + 16, 90 + round);
       const signature = bytesOf(64, 5 + round);
@@ -185,6 +210,7 @@ describe('a packet written into one buffer', () => {
       writer.release();
       // The buffer is kept for the next packet: nothing of this one's content stays in it.
       expect(writer.plain.every((b) => b === 0)).toBe(true);
+      expect(writer.random.every((b) => b === 0)).toBe(true);
     }
   });
 

@@ -7,7 +7,7 @@
 // else is undefined, for the JSON road to read as before; nothing here throws.
 //
 // A send writes the same bytes the same way (`PacketWriter`), where its texts are such.
-import { bytesToBase64, encodeBase64Into, utf8Into } from './e2eeEncoding.ts';
+import { bytesToBase64, encodeBase64Into } from './e2eeEncoding.ts';
 
 /** The bytes of `text`, which is ASCII. */
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -251,6 +251,8 @@ const SIGNATURE = 64;
 const SIGNATURE_TEXT = 88;
 
 const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
+/** A send's message key and its nonces, one for each reader's box and one for the content. */
+const randomRoom = (readers: number) => 32 + NONCE * (readers + 1);
 
 // Buffers of packets written or read, kept for the next: in browsers an array over 64 bytes
 // costs an allocation outside the heap that grows with its size (some 2 µs for 1 KiB, 9 for
@@ -293,6 +295,42 @@ export function isPlainText(value: unknown): value is string {
     if (c < 0x20 || c >= 0x7f || c === QUOTE || c === BACKSLASH) return false;
   }
   return true;
+}
+
+/**
+ * The UTF-8 of `text` into `out` from `at`, as the engine's encoder writes it (a lone
+ * surrogate as U+FFFD), and where it ended; `out` has room for three bytes a unit. In
+ * Chromium the encoder's call costs a send more than this loop over a message's text.
+ */
+export function utf8Write(text: string, out: Uint8Array, at: number): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          out[at++] = 0xf0 | (c >> 18);
+          out[at++] = 0x80 | ((c >> 12) & 0x3f);
+          out[at++] = 0x80 | ((c >> 6) & 0x3f);
+          out[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 0x3f);
+      out[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
 }
 
 /** A number as JSON writes it (as String does, for every finite one); undefined for anything else. */
@@ -396,6 +434,12 @@ export class PacketWriter {
   readonly aad: Uint8Array<ArrayBuffer>;
   /** The content's UTF-8. */
   readonly plain: Uint8Array<ArrayBuffer>;
+  /**
+   * Room for the message key and every nonce (32 bytes, then 12 a sealed value), not
+   * zeroed: the send draws them into it from the random source. An array of their size
+   * would be one more allocation outside the heap; this is wiped with the rest.
+   */
+  readonly random: Uint8Array<ArrayBuffer>;
   #body: Uint8Array<ArrayBuffer> | undefined;
   #signatureAt = -1;
   #end = 0;
@@ -415,6 +459,7 @@ export class PacketWriter {
     this.contexts = contexts;
     this.aad = contexts[0]!.subarray(0, aadLength);
     this.plain = plain;
+    this.random = buffer.subarray(0, randomRoom(texts.readers.length));
   }
 
   /**
@@ -485,7 +530,7 @@ export class PacketWriter {
     const quotes = FIXED_QUOTES + boxQuotes;
     const outerRoom = OUTER_HEAD.length + bodyRoom + quotes + OUTER_MIDDLE.length + SIGNATURE_TEXT + OUTER_END.length;
     const contextsAt: number[] = [];
-    let at = 0;
+    let at = wordAt(randomRoom(t.readers.length));
     for (const r of t.readers) {
       contextsAt.push(at);
       at = wordAt(at + aadLength + 2 + r.key.length + r.epoch.length);
@@ -495,7 +540,7 @@ export class PacketWriter {
     const outerAt = wordAt(bodyAt + bodyRoom);
     const buffer = takeBuffer(outerAt + outerRoom);
     // The associated data: ["label",chat,sender,"epoch","id",reply,edit,"ephemeral"].
-    let o = 0;
+    let o = contextsAt[0]!;
     buffer[o++] = 0x5b; // '['
     o = putBytes(buffer, o, label);
     buffer[o++] = COMMA;
@@ -518,7 +563,7 @@ export class PacketWriter {
     buffer[o++] = 0x5d; // ']'
     const contexts = t.readers.map((r, i) => {
       const from = contextsAt[i]!;
-      if (i > 0) buffer.copyWithin(from, 0, aadLength);
+      if (i > 0) buffer.copyWithin(from, contextsAt[0]!, contextsAt[0]! + aadLength);
       let end = from + aadLength;
       buffer[end++] = 0x3a; // ':'
       end = putText(buffer, end, r.key);
@@ -526,7 +571,7 @@ export class PacketWriter {
       end = putText(buffer, end, r.epoch);
       return buffer.subarray(from, end);
     });
-    const plain = buffer.subarray(plainAt, plainAt + utf8Into(content, buffer.subarray(plainAt, plainAt + plainRoom)));
+    const plain = buffer.subarray(plainAt, utf8Write(content, buffer, plainAt));
     return new PacketWriter(buffer, t, h, contexts, aadLength, plain, ephemeralAt, bodyAt, bodyAt + bodyRoom, outerAt);
   }
 
