@@ -293,22 +293,46 @@ async function nativeEphemeral(s: SubtleCrypto): Promise<EphemeralKey | null> {
     agree: (peer, peerText) => {
       const load = () => s.importKey('raw', peer as Uint8Array<ArrayBuffer>, X25519, false, []);
       const derive = (p: CryptoKey) => s.deriveBits({ name: 'X25519', public: p }, pair.privateKey, 256);
-      return settle(() => {
+      let derived: Promise<ArrayBuffer>;
+      try {
         const imported = peerText === undefined ? null : cachedPublic(agreeKeys, peerText, load);
-        return imported?.ready ? derive(imported.ready) : (imported?.key ?? load()).then(derive);
-      }).then(asBytes, (nativeError: unknown) => refused(peer, nativeError));
+        derived = imported?.ready ? derive(imported.ready) : (imported?.key ?? load()).then(derive);
+      } catch (nativeError) {
+        return refused(peer, nativeError);
+      }
+      return derived.then(asBytes, (nativeError: unknown) => refused(peer, nativeError));
     },
     dispose: () => {},
   };
 }
 
-/** A one-use key pair; native (private half non-extractable) where the engine has X25519. */
-export async function ephemeralX25519(): Promise<EphemeralKey> {
+// The spare once it is made, so a send takes it without a turn of waiting for it.
+let spareMade: EphemeralKey | null | undefined;
+
+function makeSpare(s: SubtleCrypto): void {
+  const made = nativeEphemeral(s);
+  spare = made;
+  spareMade = undefined;
+  made.then((key) => {
+    if (spare === made) spareMade = key;
+  });
+}
+
+/**
+ * A one-use key pair; native (private half non-extractable) where the engine has X25519.
+ * The key itself where one made ahead is in, else its promise.
+ */
+export function ephemeralX25519(): EphemeralKey | Promise<EphemeralKey> {
   const s = subtle('X25519');
   if (!s) return scriptEphemeral();
+  if (spareMade) {
+    const key = spareMade;
+    makeSpare(s);
+    return key;
+  }
   const ready = spare ?? nativeEphemeral(s);
-  spare = nativeEphemeral(s);
-  return (await ready) ?? scriptEphemeral();
+  makeSpare(s);
+  return ready.then((key) => key ?? scriptEphemeral());
 }
 
 /** Ed25519 of the bytes by the key of a 32-byte seed (deterministic: both roads agree). */
@@ -319,13 +343,13 @@ export function ed25519Sign(seed: Uint8Array, message: Uint8Array): Promise<Uint
   const key = s && importedKeys.Ed25519.get(seed);
   if (key) {
     const script = () => ed25519.sign(message, seed);
+    let signed: Promise<ArrayBuffer>;
     try {
-      return s
-        .sign(ED25519, key, message as Uint8Array<ArrayBuffer>)
-        .then(asBytes, (nativeError: unknown) => scriptAfter('Ed25519', nativeError, script));
+      signed = s.sign(ED25519, key, message as Uint8Array<ArrayBuffer>);
     } catch (nativeError) {
       return settle(() => scriptAfter('Ed25519', nativeError, script));
     }
+    return signed.then(asBytes, (nativeError: unknown) => scriptAfter('Ed25519', nativeError, script));
   }
   return either(
     'Ed25519',
@@ -394,4 +418,5 @@ export function setCurveRoads(road: 'native' | 'script'): void {
   verifyKeys.clear();
   agreeKeys.clear();
   spare = null;
+  spareMade = undefined;
 }

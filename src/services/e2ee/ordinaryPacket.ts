@@ -238,7 +238,8 @@ async function sealPacket(
   edit: number | null,
   reply: number | null,
 ): Promise<string> {
-  const ephemeral = await ephemeralX25519();
+  const made = ephemeralX25519();
+  const ephemeral = made instanceof Promise ? await made : made;
   const id = crypto.randomUUID();
   const sender = own.public();
   const other = canonical(peer as unknown as Record<string, unknown>);

@@ -214,6 +214,35 @@ describe('a packet written into one buffer', () => {
     }
   });
 
+  it('writes each chat’s packets from its own runs, chats taken in turn', () => {
+    // More chats than the writer keeps, each differing from the next in one value only.
+    const changes: Partial<SealHeader>[] = [
+      {},
+      { chat: 43 },
+      { sender: 8 },
+      { epoch: 'e7b' },
+      { reply: 0 },
+      { edit: 5 },
+      { readers: [{ userId: 7, epoch: 'e7' }] },
+      { readers: [base.readers[0]!, { userId: 9, epoch: 'e9b' }] },
+      { readers: [base.readers[0]!, { userId: 10, epoch: 'e9' }] },
+      { readers: [base.readers[1]!, base.readers[0]!] },
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [i, change] of changes.entries()) {
+        const h = { ...base, ...change, id: `id-${round}-${i}` };
+        const writer = PacketWriter.of(h, '{"t":1}', label)!;
+        const boxes = h.readers.map((_, k) => sealedOf(48, 3 * i + k));
+        const cipher = sealedOf(7 + 16, i);
+        const expected = byText(h, boxes, cipher, bytesOf(64, i));
+        expect([...writer.aad]).toEqual([...utf8Encode(expected.aad)]);
+        expect([...writer.body(boxes, cipher)!]).toEqual([...utf8Encode(expected.body)]);
+        expect(writer.packet(bytesOf(64, i))).toBe(expected.packet);
+        writer.release();
+      }
+    }
+  });
+
   it.each<[string, Partial<SealHeader>]>([
     ['an epoch with a quote', { epoch: 'a"b' }],
     ['an epoch with a backslash', { epoch: 'a\\b' }],
@@ -226,6 +255,8 @@ describe('a packet written into one buffer', () => {
     ['a reply that is not finite', { reply: Number.NaN }],
     ['no reader', { readers: [] }],
     ['a one-use key of 31 bytes', { ephemeral: bytesOf(31, 0) }],
+    ['an id with a quote', { id: 'a"b' }],
+    ['three readers', { readers: [...base.readers, { userId: 11, epoch: 'e11' }] }],
   ])('%s: left to the text writers', (_, change) => {
     expect(PacketWriter.of({ ...base, ...change }, '{}', label)).toBeUndefined();
   });

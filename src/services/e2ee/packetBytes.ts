@@ -239,8 +239,6 @@ export function headerOfBytes(bytes: Uint8Array): HeaderBytes | undefined {
 
 // ---- writing ----------------------------------------------------------------------
 
-const OUTER_HEAD = ascii('{"body":"');
-const OUTER_MIDDLE = ascii('","signature":"');
 const OUTER_END = ascii('"}');
 const NONCE = 12;
 /** A sealed message key: 32 bytes and the tag. */
@@ -281,7 +279,6 @@ export function giveBack(buffer: Uint8Array<ArrayBuffer>, used: number): void {
   buffer.fill(0, 0, used);
   if (buffer.length <= SPARE_LIMIT && spareBuffers.length < SPARE_BUFFERS) spareBuffers.push(buffer);
 }
-const quotesIn = (literal: Uint8Array) => literal.reduce((n, c) => n + (c === QUOTE ? 1 : 0), 0);
 const wordAt = (at: number) => (at + 3) & ~3;
 
 /**
@@ -349,13 +346,6 @@ function putText(out: Uint8Array, at: number, text: string): number {
   return at + text.length;
 }
 
-function putQuoted(out: Uint8Array, at: number, text: string): number {
-  out[at] = QUOTE;
-  at = putText(out, at + 1, text);
-  out[at] = QUOTE;
-  return at + 1;
-}
-
 /** What a send puts in its header before anything is sealed; the readers in the header's order. */
 export interface SealHeader {
   readonly chat: number;
@@ -374,48 +364,141 @@ export interface SealedParts {
   readonly sealed: Uint8Array;
 }
 
-/** A header's texts as the writer writes them. */
-interface HeaderTexts {
-  readonly chat: string;
-  readonly sender: string;
-  readonly reply: string;
-  readonly edit: string;
-  readonly readers: readonly { readonly key: string; readonly epoch: string }[];
+/**
+ * What the packets of one chat from one sender to the same readers write alike, made once:
+ * every byte of the header, the associated data, the boxes' contexts and the outer record
+ * but the id, the one-use key and the sealed values, each run of the body beside its copy
+ * escaped for the outer record. A chat's packets name the same chat, sender, epochs,
+ * readers, reply and edit again and again, and in Chromium each byte written or looked at
+ * one by one between the engine's calls costs a send more than the copy of a run.
+ */
+interface HeaderTemplate {
+  readonly chat: number;
+  readonly sender: number;
+  readonly epoch: string;
+  readonly reply: number | null;
+  readonly edit: number | null;
+  readonly label: Uint8Array;
+  /** Each reader's id as its box is keyed, and its epoch. */
+  readonly keys: readonly string[];
+  readonly epochs: readonly string[];
+  /** `["label",chat,sender,"epoch","`, then the id; `",reply,edit,"`, then the one-use key. */
+  readonly aadHead: Uint8Array;
+  readonly aadMiddle: Uint8Array;
+  /** Each reader's end of its box context: `:id:epoch`. */
+  readonly tails: readonly Uint8Array[];
+  /**
+   * The body's runs between its values: before the id, before the one-use key, before each
+   * box, before the content and after it; and the same runs as the outer record holds
+   * them, the first after `{"body":"` and the last before `","signature":"`.
+   */
+  readonly runs: readonly Uint8Array[];
+  readonly escaped: readonly Uint8Array[];
 }
 
-// Texts found plain lately: a chat's packets name the same sender's epoch and the same
-// readers again and again, and each look at a text between the engine's calls costs a send
-// a microsecond or more in Chromium. Only the texts themselves are kept (public, and few).
-const PLAIN_KEPT = 8;
-const plainKept: string[] = [];
+// Templates of the chats written lately; a send looks at a few with no text of its own made.
+const TEMPLATES_KEPT = 8;
+const templates: HeaderTemplate[] = [];
 
-/** `isPlainText`, answered from the texts found plain lately where it is one of them. */
-function isPlainKnown(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  for (let i = 0; i < plainKept.length; i++) if (plainKept[i] === value) return true;
-  if (!isPlainText(value)) return false;
-  if (plainKept.length === PLAIN_KEPT) plainKept.pop();
-  plainKept.unshift(value);
+function templateMatches(t: HeaderTemplate, h: SealHeader, label: Uint8Array): boolean {
+  if (
+    t.chat !== h.chat ||
+    t.sender !== h.sender ||
+    t.epoch !== h.epoch ||
+    t.reply !== h.reply ||
+    t.edit !== h.edit ||
+    t.label !== label ||
+    t.keys.length !== h.readers.length
+  ) {
+    return false;
+  }
+  for (let i = 0; i < t.keys.length; i++) {
+    const r = h.readers[i]!;
+    // A reader's id as its key: a number or a text, written as String writes it.
+    const key = typeof r.userId === 'number' || typeof r.userId === 'string' ? String(r.userId) : undefined;
+    if (t.keys[i] !== key || t.epochs[i] !== r.epoch) return false;
+  }
   return true;
 }
 
-function headerTexts(h: SealHeader): HeaderTexts | undefined {
+
+/** The bytes of a text that is ASCII (checked by its maker). */
+const asciiOf = (text: string) => {
+  const out = new Uint8Array(text.length);
+  putText(out, 0, text);
+  return out;
+};
+
+const joined = (parts: readonly Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) at = putBytes(out, at, p);
+  return out;
+};
+
+/** The body's run as the outer record escapes it: only its quotes. */
+const escapeQuotes = (run: string) => run.replaceAll('"', '\\"');
+
+/** The template of this header, or undefined where a text of it is not plain or a number not finite. */
+function templateOf(h: SealHeader, label: Uint8Array): HeaderTemplate | undefined {
+  for (let i = 0; i < templates.length; i++) {
+    const t = templates[i]!;
+    if (!templateMatches(t, h, label)) continue;
+    if (i > 0) {
+      templates.splice(i, 1);
+      templates.unshift(t);
+    }
+    return t;
+  }
   const chat = numberText(h.chat);
   const sender = numberText(h.sender);
   const reply = nullableText(h.reply);
   const edit = nullableText(h.edit);
-  // The id is new with every packet, so it is looked at in full.
-  if (!chat || !sender || !reply || !edit || !isPlainKnown(h.epoch) || !isPlainText(h.id)) return undefined;
-  if (h.ephemeral.length !== 32 || h.readers.length === 0 || h.readers.length > 2) return undefined;
-  const readers: { key: string; epoch: string }[] = [];
+  if (!chat || !sender || !reply || !edit || !isPlainText(h.epoch)) return undefined;
+  if (h.readers.length === 0 || h.readers.length > 2) return undefined;
+  const keys: string[] = [];
+  const epochs: string[] = [];
   for (const r of h.readers) {
     // The box's key is the reader's id as a text, and its context names it as a template does.
     const key = typeof r.userId === 'number' || typeof r.userId === 'string' ? String(r.userId) : undefined;
-    if (!isPlainKnown(key) || !isPlainKnown(r.epoch)) return undefined;
-    readers.push({ key, epoch: r.epoch });
+    if (!isPlainText(key) || !isPlainText(r.epoch)) return undefined;
+    keys.push(key);
+    epochs.push(r.epoch);
   }
-  return { chat, sender, reply, edit, readers };
+  const runs = [
+    `{"v":1,"chat":${chat},"sender":${sender},"epoch":"${h.epoch}","id":"`,
+    `","reply":${reply},"edit":${edit},"ephemeral":"`,
+    ...keys.map((key, i) => `"${i === 0 ? ',"boxes":{' : '},'}"${key}":{"epoch":"${epochs[i]}","box":"`),
+    '"}},"cipher":"',
+    '"}',
+  ];
+  // Each run after a value starts with that value's closing quote.
+  const escaped = runs.map(escapeQuotes);
+  escaped[0] = `{"body":"${escaped[0]}`;
+  escaped[escaped.length - 1] = `${escaped[escaped.length - 1]}","signature":"`;
+  const t: HeaderTemplate = {
+    chat: h.chat,
+    sender: h.sender,
+    epoch: h.epoch,
+    reply: h.reply,
+    edit: h.edit,
+    label,
+    keys,
+    epochs,
+    aadHead: joined([ascii('['), label, asciiOf(`,${chat},${sender},"${h.epoch}","`)]),
+    aadMiddle: asciiOf(`",${reply},${edit},"`),
+    tails: keys.map((key, i) => asciiOf(`:${key}:${epochs[i]}`)),
+    runs: runs.map(asciiOf),
+    escaped: escaped.map(asciiOf),
+  };
+  if (templates.length === TEMPLATES_KEPT) templates.pop();
+  templates.unshift(t);
+  return t;
 }
+
+const EPHEMERAL_TEXT = base64Length(32);
+const BOX_TEXT = base64Length(NONCE + SEALED_KEY);
+const AAD_END = ascii('"]');
 
 /**
  * A packet written straight into one buffer as `headerText` and `outerUtf8` write its
@@ -425,7 +508,7 @@ function headerTexts(h: SealHeader): HeaderTexts | undefined {
  * In browsers every array over 64 bytes is an allocation of its own outside the heap, so
  * one is made, with room for the content at its worst; the cipher in script reads the
  * values that start on a word in place. Its Base64 values are written from their bytes,
- * never as texts.
+ * never as texts, and the rest of the header is copied in runs from its chat's template.
  */
 export class PacketWriter {
   /** Each reader's box context, in the header's order: the associated data, then the reader. */
@@ -446,11 +529,13 @@ export class PacketWriter {
 
   private constructor(
     private readonly buffer: Uint8Array<ArrayBuffer>,
-    private readonly texts: HeaderTexts,
-    private readonly header: SealHeader,
+    private readonly template: HeaderTemplate,
     contexts: Uint8Array<ArrayBuffer>[],
     aadLength: number,
     plain: Uint8Array<ArrayBuffer>,
+    /** Where the id and the one-use key's Base64 stand in the associated data. */
+    private readonly idAt: number,
+    private readonly idLength: number,
     private readonly ephemeralAt: number,
     private readonly bodyAt: number,
     private readonly bodyEnd: number,
@@ -459,7 +544,7 @@ export class PacketWriter {
     this.contexts = contexts;
     this.aad = contexts[0]!.subarray(0, aadLength);
     this.plain = plain;
-    this.random = buffer.subarray(0, randomRoom(texts.readers.length));
+    this.random = buffer.subarray(0, randomRoom(template.keys.length));
   }
 
   /**
@@ -468,111 +553,61 @@ export class PacketWriter {
    * first member as compactJson writes it.
    */
   static of(h: SealHeader, content: string, label: Uint8Array): PacketWriter | undefined {
-    const t = headerTexts(h);
+    // The id is new with every packet, so it is looked at in full.
+    if (!isPlainText(h.id) || h.ephemeral.length !== 32) return undefined;
+    const t = templateOf(h, label);
     if (!t) return undefined;
-    const ephemeralText = base64Length(32);
-    const aadLength =
-      1 +
-      label.length +
-      1 +
-      t.chat.length +
-      1 +
-      t.sender.length +
-      1 +
-      h.epoch.length +
-      2 +
-      1 +
-      h.id.length +
-      2 +
-      1 +
-      t.reply.length +
-      1 +
-      t.edit.length +
-      1 +
-      ephemeralText +
-      2 +
-      1;
+    const readers = t.keys.length;
+    const aadLength = t.aadHead.length + h.id.length + t.aadMiddle.length + EPHEMERAL_TEXT + AAD_END.length;
     // The content's room: no UTF-16 unit takes more than three bytes.
     const plainRoom = 3 * content.length;
     const cipherText = base64Length(NONCE + plainRoom + TAG);
-    let boxesLength = 0;
-    let boxQuotes = 0;
-    for (const r of t.readers) {
-      boxesLength += 1 + r.key.length + 2 + BOX_EPOCH.length + r.epoch.length + 2 + BOX.length;
-      boxesLength += base64Length(NONCE + SEALED_KEY) + 2 + 1;
-      boxQuotes += 6 + quotesIn(BOX_EPOCH) + quotesIn(BOX);
-    }
-    const bodyRoom =
-      HEAD.length +
-      t.chat.length +
-      SENDER.length +
-      t.sender.length +
-      EPOCH.length +
-      h.epoch.length +
-      2 +
-      ID.length +
-      h.id.length +
-      2 +
-      REPLY.length +
-      t.reply.length +
-      EDIT.length +
-      t.edit.length +
-      EPHEMERAL.length +
-      ephemeralText +
-      2 +
-      BOXES.length +
-      boxesLength +
-      CIPHER.length +
-      cipherText +
-      2 +
-      1;
-    // The outer record escapes each of the body's quotes, which are the writer's own.
-    const quotes = FIXED_QUOTES + boxQuotes;
-    const outerRoom = OUTER_HEAD.length + bodyRoom + quotes + OUTER_MIDDLE.length + SIGNATURE_TEXT + OUTER_END.length;
+    let runs = 0;
+    for (const run of t.runs) runs += run.length;
+    const bodyRoom = runs + h.id.length + EPHEMERAL_TEXT + readers * BOX_TEXT + cipherText;
+    let escapedRuns = 0;
+    for (const run of t.escaped) escapedRuns += run.length;
+    const outerRoom = escapedRuns + bodyRoom - runs + SIGNATURE_TEXT + OUTER_END.length;
     const contextsAt: number[] = [];
-    let at = wordAt(randomRoom(t.readers.length));
-    for (const r of t.readers) {
+    let at = wordAt(randomRoom(readers));
+    for (const tail of t.tails) {
       contextsAt.push(at);
-      at = wordAt(at + aadLength + 2 + r.key.length + r.epoch.length);
+      at = wordAt(at + aadLength + tail.length);
     }
     const plainAt = at;
     const bodyAt = wordAt(plainAt + plainRoom);
     const outerAt = wordAt(bodyAt + bodyRoom);
     const buffer = takeBuffer(outerAt + outerRoom);
     // The associated data: ["label",chat,sender,"epoch","id",reply,edit,"ephemeral"].
-    let o = contextsAt[0]!;
-    buffer[o++] = 0x5b; // '['
-    o = putBytes(buffer, o, label);
-    buffer[o++] = COMMA;
-    o = putText(buffer, o, t.chat);
-    buffer[o++] = COMMA;
-    o = putText(buffer, o, t.sender);
-    buffer[o++] = COMMA;
-    o = putQuoted(buffer, o, h.epoch);
-    buffer[o++] = COMMA;
-    o = putQuoted(buffer, o, h.id);
-    buffer[o++] = COMMA;
-    o = putText(buffer, o, t.reply);
-    buffer[o++] = COMMA;
-    o = putText(buffer, o, t.edit);
-    buffer[o++] = COMMA;
-    buffer[o++] = QUOTE;
+    const aadAt = contextsAt[0]!;
+    let o = putBytes(buffer, aadAt, t.aadHead);
+    const idAt = o;
+    o = putText(buffer, o, h.id);
+    o = putBytes(buffer, o, t.aadMiddle);
     const ephemeralAt = o;
     o = encodeBase64Into(h.ephemeral, buffer, o);
-    buffer[o++] = QUOTE;
-    buffer[o++] = 0x5d; // ']'
-    const contexts = t.readers.map((r, i) => {
+    o = putBytes(buffer, o, AAD_END);
+    const contexts: Uint8Array<ArrayBuffer>[] = [];
+    for (let i = 0; i < readers; i++) {
       const from = contextsAt[i]!;
-      if (i > 0) buffer.copyWithin(from, contextsAt[0]!, contextsAt[0]! + aadLength);
-      let end = from + aadLength;
-      buffer[end++] = 0x3a; // ':'
-      end = putText(buffer, end, r.key);
-      buffer[end++] = 0x3a;
-      end = putText(buffer, end, r.epoch);
-      return buffer.subarray(from, end);
-    });
+      if (i > 0) buffer.copyWithin(from, aadAt, aadAt + aadLength);
+      const end = putBytes(buffer, from + aadLength, t.tails[i]!);
+      contexts.push(buffer.subarray(from, end));
+    }
     const plain = buffer.subarray(plainAt, utf8Write(content, buffer, plainAt));
-    return new PacketWriter(buffer, t, h, contexts, aadLength, plain, ephemeralAt, bodyAt, bodyAt + bodyRoom, outerAt);
+    return new PacketWriter(
+      buffer,
+      t,
+      contexts,
+      aadLength,
+      plain,
+      idAt,
+      h.id.length,
+      ephemeralAt,
+      bodyAt,
+      bodyAt + bodyRoom,
+      outerAt,
+    );
   }
 
   /**
@@ -581,57 +616,46 @@ export class PacketWriter {
    * Undefined where a sealed value is not of the size its room was made for.
    */
   body(boxes: readonly SealedParts[], cipher: SealedParts): Uint8Array<ArrayBuffer> | undefined {
-    const { buffer: b, texts: t, header: h } = this;
-    if (boxes.length !== t.readers.length || cipher.nonce.length !== NONCE) return undefined;
+    const { buffer: b, template: t } = this;
+    if (boxes.length !== t.keys.length || cipher.nonce.length !== NONCE) return undefined;
     for (const box of boxes) if (box.nonce.length !== NONCE || box.sealed.length !== SEALED_KEY) return undefined;
     const cipherText = base64Length(NONCE + cipher.sealed.length);
-    let o = this.bodyAt;
-    o = putBytes(b, o, HEAD);
-    o = putText(b, o, t.chat);
-    o = putBytes(b, o, SENDER);
-    o = putText(b, o, t.sender);
-    o = putBytes(b, o, EPOCH);
-    o = putQuoted(b, o, h.epoch);
-    o = putBytes(b, o, ID);
-    o = putQuoted(b, o, h.id);
-    o = putBytes(b, o, REPLY);
-    o = putText(b, o, t.reply);
-    o = putBytes(b, o, EDIT);
-    o = putText(b, o, t.edit);
-    o = putBytes(b, o, EPHEMERAL);
-    b[o++] = QUOTE;
-    b.copyWithin(o, this.ephemeralAt, this.ephemeralAt + base64Length(32));
-    o += base64Length(32);
-    b[o++] = QUOTE;
-    o = putBytes(b, o, BOXES);
+    const { runs, escaped } = t;
+    // The body: each run, then the value after it; the outer record the same with its runs
+    // escaped, the values (no quote or backslash in any) copied from the body.
+    let o = putBytes(b, this.bodyAt, runs[0]!);
+    let r = putBytes(b, this.outerAt, escaped[0]!);
+    const value = (from: number, to: number) => {
+      b.copyWithin(r, from, to);
+      r += to - from;
+    };
+    let from = o;
+    b.copyWithin(o, this.idAt, this.idAt + this.idLength);
+    o += this.idLength;
+    value(from, o);
+    o = putBytes(b, o, runs[1]!);
+    r = putBytes(b, r, escaped[1]!);
+    from = o;
+    b.copyWithin(o, this.ephemeralAt, this.ephemeralAt + EPHEMERAL_TEXT);
+    o += EPHEMERAL_TEXT;
+    value(from, o);
     for (let i = 0; i < boxes.length; i++) {
-      if (i > 0) b[o++] = COMMA;
-      const r = t.readers[i]!;
-      o = putQuoted(b, o, r.key);
-      o = putBytes(b, o, BOX_EPOCH);
-      o = putQuoted(b, o, r.epoch);
-      o = putBytes(b, o, BOX);
-      b[o++] = QUOTE;
+      o = putBytes(b, o, runs[2 + i]!);
+      r = putBytes(b, r, escaped[2 + i]!);
+      from = o;
       // A nonce is 12 bytes, 16 characters whole: a sealed value's text is its nonce's, then the rest's.
       o = encodeBase64Into(boxes[i]!.sealed, b, encodeBase64Into(boxes[i]!.nonce, b, o));
-      b[o++] = QUOTE;
-      b[o++] = CLOSE;
+      value(from, o);
     }
-    o = putBytes(b, o, CIPHER);
-    if (o + cipherText + 2 > this.bodyEnd) return undefined;
-    b[o++] = QUOTE;
+    o = putBytes(b, o, runs[2 + boxes.length]!);
+    if (o + cipherText + runs[3 + boxes.length]!.length > this.bodyEnd) return undefined;
+    r = putBytes(b, r, escaped[2 + boxes.length]!);
+    from = o;
     o = encodeBase64Into(cipher.sealed, b, encodeBase64Into(cipher.nonce, b, o));
-    b[o++] = QUOTE;
-    b[o++] = CLOSE;
+    value(from, o);
+    o = putBytes(b, o, runs[3 + boxes.length]!);
+    this.#signatureAt = putBytes(b, r, escaped[3 + boxes.length]!);
     const body = b.subarray(this.bodyAt, o);
-    // The outer record: the body escaped as JSON escapes it, which is only its quotes.
-    let r = putBytes(b, this.outerAt, OUTER_HEAD);
-    for (let i = this.bodyAt; i < o; i++) {
-      const c = b[i]!;
-      if (c === QUOTE) b[r++] = BACKSLASH;
-      b[r++] = c;
-    }
-    this.#signatureAt = putBytes(b, r, OUTER_MIDDLE);
     this.#body = body;
     return body;
   }
@@ -651,7 +675,3 @@ export class PacketWriter {
     this.#end = 0;
   }
 }
-
-/** The quotes of a body but its boxes': its literals' and two for each text it holds. */
-const FIXED_QUOTES =
-  [HEAD, SENDER, EPOCH, ID, REPLY, EDIT, EPHEMERAL, BOXES, CIPHER].reduce((n, l) => n + quotesIn(l), 0) + 2 * 4;
