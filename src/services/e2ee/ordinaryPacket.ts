@@ -266,9 +266,7 @@ async function sealPacket(
     writer = PacketWriter.of(head, plainText, MESSAGE_LABEL_UTF8);
     // The message key and every nonce come from one draw of the random source, into the
     // packet's own buffer where it has one.
-    const drawn = writer
-      ? crypto.getRandomValues(writer.random)
-      : randomE2eBytes(32 + 12 * (records.length + 1));
+    const drawn = writer ? crypto.getRandomValues(writer.random) : randomE2eBytes(32 + 12 * (records.length + 1));
     random = drawn;
     const messageKey = drawn.subarray(0, 32);
     const nonce = (i: number) => drawn.subarray(32 + 12 * i, 44 + 12 * i);

@@ -421,7 +421,6 @@ function templateMatches(t: HeaderTemplate, h: SealHeader, label: Uint8Array): b
   return true;
 }
 
-
 /** The bytes of a text that is ASCII (checked by its maker). */
 const asciiOf = (text: string) => {
   const out = new Uint8Array(text.length);
