@@ -71,6 +71,31 @@ describe('post comments', () => {
     expect(s.status === 'data' && s.value.length).toBe(200);
   });
 
+  it('keeps the objects of comments read again unchanged, and gives a changed one a new object', async () => {
+    vi.useFakeTimers();
+    const f = feedFixture();
+    const all = serve(f, 120);
+    const args = { channelId: 0, postId: 1 };
+    f.container.listen(postCommentsProvider(args), () => {});
+    await vi.advanceTimersByTimeAsync(10);
+    await f.container.read(postCommentsProvider(args).notifier).loadMore();
+    const shown = () => {
+      const s = f.container.read(postCommentsProvider(args));
+      return s.status === 'data' ? s.value : [];
+    };
+    const before = shown();
+    expect(before).toHaveLength(120);
+    all[4] = comment(5, { content: 'edited', reactions: { '👍': 1 } });
+    all[100] = comment(101, { reactions: { '👍': 2 } });
+    await vi.advanceTimersByTimeAsync(COMMENTS_POLL_MS);
+    const after = shown();
+    expect(after).not.toBe(before);
+    const changed = after.flatMap((c, i) => (c === before[i] ? [] : [c.id]));
+    expect(changed).toEqual([5, 101]);
+    expect(after[4]!.content).toBe('edited');
+    expect(after[100]!.reactions.get('👍')).toBe(2);
+  });
+
   it('sends a comment once for two taps, and again with the same client id after a failure', async () => {
     const f = feedFixture();
     serve(f, 0);

@@ -2,6 +2,7 @@ import { Notifier, notifierFamily, provider } from '../../core/di/index.ts';
 import { webSocketClientProvider } from '../../core/network/webSocketClientProvider.ts';
 import { StateError } from '../../core/utils/errors.ts';
 import { isJsonObject } from '../../core/utils/jsonObject.ts';
+import { structurallyEqual } from '../../core/utils/structuralEquality.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { postCommentsRepositoryProvider } from '../../repositories/feed/PostCommentsRepository.ts';
 import { authProvider } from '../accounts/AuthNotifier.ts';
@@ -101,8 +102,18 @@ export class PostCommentsNotifier extends Notifier<PostCommentsState> {
     return this.state.status === 'data' ? this.state.value : undefined;
   }
 
+  /**
+   * A comment read again unchanged keeps the object the list held, so only the rows of what
+   * changed are drawn again: a thread of a thousand comments re-read every 8 s drew every
+   * row each time, holding the page for more than a second.
+   */
   #publish(list: readonly ApiMessage[]): void {
-    this.state = { status: 'data', value: list };
+    const held = new Map((this.#list ?? []).map((c) => [c.id, c]));
+    const kept = list.map((c) => {
+      const old = held.get(c.id);
+      return old !== undefined && old !== c && structurallyEqual(old, c) ? old : c;
+    });
+    this.state = { status: 'data', value: kept };
   }
 
   #afterLoad(g: number): void {

@@ -6,6 +6,19 @@ import { L10nScope } from '../../core/localization/L10nScope.tsx';
 import { NavigatorContext, type AppNavigator } from '../../core/navigation/react.tsx';
 import { feedFixture, postJson, settle } from '../../providers/feed/testing/feedFixture.ts';
 import { PostCommentsScreen } from './PostCommentsScreen.tsx';
+import type * as CommentItemModule from '../../widgets/feed/CommentItem.tsx';
+
+// Each row's drawings are counted by comment id, around the row the page really draws.
+const drawn = vi.hoisted(() => new Map<number, number>());
+vi.mock('../../widgets/feed/CommentItem.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof CommentItemModule>();
+  const { createElement, memo } = await import('react');
+  const Counted = memo(function Counted(p: Parameters<typeof real.CommentItem>[0]) {
+    drawn.set(p.comment.id, (drawn.get(p.comment.id) ?? 0) + 1);
+    return createElement(real.CommentItem, p);
+  });
+  return { ...real, CommentItem: Counted };
+});
 
 const comment = (id: number, senderId = 5) => ({
   id,
@@ -48,6 +61,23 @@ describe('the comments page', () => {
     await vi.waitFor(() => expect(view.container.textContent).toContain('comment 1'));
     const field = view.container.querySelector('[data-key="comment-composer"]');
     expect(field?.getAttribute('autocapitalize')).toBe('sentences');
+    view.unmount();
+  }, 60_000);
+
+  it('draws again, when the thread is read again, only the row whose comment changed', async () => {
+    const f = feedFixture();
+    const all = [comment(1), comment(2), comment(3)];
+    f.connection.on('get_feed_post', () => ({ posts: [postJson(1)] }));
+    f.connection.on('get_post_comments', () => ({ comments: all, has_more: false, total_count: all.length }));
+    const view = renderComments(f);
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 3'));
+    await act(() => settle());
+    const before = new Map(drawn);
+    all[1] = { ...comment(2), content: 'comment 2, edited' };
+    await act(async () => f.connection.push('feed_comment_changed', { channel_id: 0, post_id: 1 }));
+    await vi.waitFor(() => expect(view.container.textContent).toContain('comment 2, edited'));
+    await act(() => settle());
+    expect([1, 2, 3].map((id) => (drawn.get(id) ?? 0) - (before.get(id) ?? 0))).toEqual([0, 1, 0]);
     view.unmount();
   }, 60_000);
 

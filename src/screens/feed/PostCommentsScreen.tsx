@@ -26,6 +26,7 @@ import { ensureChannelHistory, pinnedPostProvider } from '../../providers/feed/p
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { CommentItem } from '../../widgets/feed/CommentItem.tsx';
+import type { CommentItemProps } from '../../widgets/feed/CommentItem.tsx';
 import { refocusAfterRemoval } from '../../widgets/feed/commentFocus.ts';
 import type { CommentRemoval } from '../../widgets/feed/commentFocus.ts';
 import { CustomEmojiRuns } from '../../widgets/stickers/CustomEmoji.tsx';
@@ -45,6 +46,14 @@ const COMMENT_ROW_PX = 58;
 const isAiReply = (c: ApiMessage) => c.systemEvent?.['is_qeloai_reply'] === true || c.senderUsername === 'qelo_ai';
 
 /** The comments of a feed post (channel 0) or a channel post, with the post pinned above them. */
+/** A comment row's controls, bound to its comment's id. */
+type RowHandlers = Required<
+  Pick<
+    CommentItemProps,
+    'onReply' | 'onEdit' | 'onDelete' | 'onReact' | 'onToggleReplies' | 'onOpenAuthor' | 'onCopy' | 'onReportQuality'
+  >
+>;
+
 export function PostCommentsScreen({ channelId, postId }: { channelId: number; postId: number }) {
   const l10n = useL10n();
   const ui = useUiContext();
@@ -204,6 +213,62 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
   const count = comments.totalCount ?? (list ?? []).filter((c) => !c.isDeleted).length;
   const authorId = pinned?.authorId;
 
+  // What a row's controls do, read when they are used: each row's handlers stay the same
+  // objects from render to render, so a row whose comment did not change is not drawn again.
+  const rowActions = {
+    reply: (c: ApiMessage) => {
+      setEditing(undefined);
+      setReplyTo(c);
+      askFocus((n) => n + 1);
+    },
+    edit: (c: ApiMessage) => {
+      setReplyTo(undefined);
+      setEditing(c);
+      setText(c.content);
+      askFocus((n) => n + 1);
+    },
+    delete: (c: ApiMessage) => void remove(c),
+    react: (c: ApiMessage, code: string) => void perform(() => comments.react(c.id, code)),
+    toggleReplies: (c: ApiMessage) =>
+      setCollapsed((s) => {
+        const next = new Set(s);
+        if (next.has(c.id)) next.delete(c.id);
+        else next.add(c.id);
+        return next;
+      }),
+    openAuthor: (c: ApiMessage) => {
+      if (c.senderUsername !== '') void nav.push(`/profile/${encodeURIComponent(c.senderUsername)}`);
+    },
+    copy: (c: ApiMessage) => void perform(() => container.read(feedSharingProvider).copyText(c.content)),
+    reportQuality: (c: ApiMessage) => void reportQuality(c),
+  };
+  const latest = useRef({ actions: rowActions, byId });
+  latest.current = { actions: rowActions, byId };
+  const handlerCache = useRef(new Map<number, RowHandlers>());
+  const rowHandlers = (id: number): RowHandlers => {
+    let h = handlerCache.current.get(id);
+    if (h === undefined) {
+      const on =
+        <A extends unknown[]>(run: (a: typeof rowActions, c: ApiMessage, ...args: A) => void) =>
+        (...args: A) => {
+          const c = latest.current.byId.get(id);
+          if (c !== undefined) run(latest.current.actions, c, ...args);
+        };
+      h = {
+        onReply: on((a, c) => a.reply(c)),
+        onEdit: on((a, c) => a.edit(c)),
+        onDelete: on((a, c) => a.delete(c)),
+        onReact: on((a, c, code: string) => a.react(c, code)),
+        onToggleReplies: on((a, c) => a.toggleReplies(c)),
+        onOpenAuthor: on((a, c) => a.openAuthor(c)),
+        onCopy: on((a, c) => a.copy(c)),
+        onReportQuality: on((a, c) => a.reportQuality(c)),
+      };
+      handlerCache.current.set(id, h);
+    }
+    return h;
+  };
+
   const header = pinned && (
     <div
       data-key="comments-pinned-post"
@@ -288,33 +353,8 @@ export function PostCommentsScreen({ channelId, postId }: { channelId: number; p
               continuesBelow={i + 1 < rows.length && rows[i + 1]!.depth >= r.depth}
               qualityReported={reported.has(r.comment.id)}
               isRussian={ui.isRussian}
-              onReply={() => {
-                setEditing(undefined);
-                setReplyTo(r.comment);
-                askFocus((n) => n + 1);
-              }}
-              onEdit={() => {
-                setReplyTo(undefined);
-                setEditing(r.comment);
-                setText(r.comment.content);
-                askFocus((n) => n + 1);
-              }}
-              onDelete={() => void remove(r.comment)}
-              onReact={(code) => void perform(() => comments.react(r.comment.id, code))}
-              onToggleReplies={() =>
-                setCollapsed((s) => {
-                  const next = new Set(s);
-                  if (next.has(r.comment.id)) next.delete(r.comment.id);
-                  else next.add(r.comment.id);
-                  return next;
-                })
-              }
-              onOpenAuthor={() => {
-                if (r.comment.senderUsername !== '')
-                  void nav.push(`/profile/${encodeURIComponent(r.comment.senderUsername)}`);
-              }}
-              onCopy={() => void perform(() => container.read(feedSharingProvider).copyText(r.comment.content))}
-              onReportQuality={isAiReply(r.comment) ? () => void reportQuality(r.comment) : undefined}
+              {...rowHandlers(r.comment.id)}
+              onReportQuality={isAiReply(r.comment) ? rowHandlers(r.comment.id).onReportQuality : undefined}
             />
           ))}
           {comments.hasMore ? (
