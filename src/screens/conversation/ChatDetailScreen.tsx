@@ -109,7 +109,11 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { ChatEmptyState } from '../../widgets/conversation/ChatEmptyState.tsx';
 import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
 import { ChatComposerScope } from '../../widgets/conversation/ChatComposerScope.tsx';
-import { menuPreviewLabel, showMessageContextMenu } from '../../widgets/conversation/MessageContextMenu.tsx';
+import {
+  menuPreviewLabel,
+  showMessageContextMenu,
+  MenuEmojiAhead,
+} from '../../widgets/conversation/MessageContextMenu.tsx';
 import { showForwardSheet, showReportMessageSheet } from '../../widgets/conversation/MessageActionSheets.tsx';
 import { showReactionPickerSheet } from '../../widgets/stickers/ReactionPickerSheet.tsx';
 import { showScheduledMessageComposer } from '../../widgets/chat-list/scheduledComposer.tsx';
@@ -755,6 +759,7 @@ function Conversation({
         </Box>
       )}
       <SecretChatCover shown={covered} />
+      <MenuEmojiAhead />
       {/* In the wide layout the shell above shows its own. */}
       {!embedded && (
         <Box sx={{ order: 1, flex: 'none' }}>

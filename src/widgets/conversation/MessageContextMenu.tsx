@@ -1,21 +1,10 @@
-import type { ReactNode } from 'react';
-import { Box, ButtonBase } from '@mui/material';
-import AddRounded from '@mui/icons-material/AddRounded';
-import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import ForumRounded from '@mui/icons-material/ForumRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import ShortcutRounded from '@mui/icons-material/ShortcutRounded';
+import { useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { TriSync } from '../../core/haptics/TriSync.ts';
 import { AppModal } from '../../core/modal/AppModal.tsx';
 import { useModalRoute } from '../../core/modal/ModalRouteContext.tsx';
+import { springEasing, Springs } from '../../core/modal/motionCss.ts';
 import type { UiContext } from '../../core/modal/UiContext.tsx';
-import { argbToCss } from '../../core/theme/AppColorScheme.ts';
-import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
 import { conversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ConversationTexts } from '../../l10n/conversationTexts.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -23,17 +12,59 @@ import { QUICK_REACTIONS } from '../../providers/conversation/messageActions.ts'
 import type { MenuRow, MessageActionResult, MessageMenu } from '../../providers/conversation/messageActions.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
 import { boundedText } from '../../providers/message-list/longText.ts';
+import { PathIcon } from '../common/plain/PathIcon.tsx';
+import { bookmarkBorderRounded, editRounded, forumRounded } from '../common/plain/iconPaths.ts';
+import plain from '../common/plain/plain.module.css';
+import css from './MessageContextMenu.module.css';
+import {
+  addRounded,
+  contentCopyRounded,
+  deleteOutlineRounded,
+  flagRounded,
+  notificationsNoneRounded,
+  replyRounded,
+  shortcutRounded,
+} from './messageMenuIcons.ts';
 
-const ROW_ICONS: Readonly<Record<MenuRow['type'], ReactNode>> = {
-  reply: <ReplyRounded />,
-  requestFile: <RefreshRounded />,
-  copy: <ContentCopyRounded />,
-  forward: <ShortcutRounded />,
-  saveToSaved: <BookmarkBorderRounded />,
-  remind: <NotificationsNoneRounded />,
-  comments: <ForumRounded />,
-  edit: <EditRounded />,
+// The menu is drawn from a static sheet and plain elements: the component library's buttons
+// wrote their rules and set up their ripples as the sheet opened, inside the tap, on a page
+// holding a whole chat.
+
+/** The file request's own mark: an open circle with its arrow head at the upper right, stroked. */
+function ResendFileIcon() {
+  return (
+    <svg
+      className={`${plain.icon} ${css.icon}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M20 12a8 8 0 1 1-2.34-5.66" />
+      <path d="M18 3v4h-4" />
+    </svg>
+  );
+}
+
+const ROW_ICONS: Readonly<Record<MenuRow['type'], string | null>> = {
+  reply: replyRounded,
+  requestFile: null,
+  copy: contentCopyRounded,
+  forward: shortcutRounded,
+  saveToSaved: bookmarkBorderRounded,
+  remind: notificationsNoneRounded,
+  comments: forumRounded,
+  edit: editRounded,
 };
+
+function RowIcon({ type }: { type: MenuRow['type'] }) {
+  const d = ROW_ICONS[type];
+  return d === null ? <ResendFileIcon /> : <PathIcon d={d} className={css.icon} />;
+}
 
 function rowTitle(t: ConversationTexts, type: MenuRow['type']): string {
   switch (type) {
@@ -56,9 +87,14 @@ function rowTitle(t: ConversationTexts, type: MenuRow['type']): string {
   }
 }
 
-function ActionRow({ row, t }: { row: MenuRow; t: ConversationTexts }) {
+interface MenuFeel {
+  readonly t: ConversationTexts;
+  readonly ui: UiContext;
+}
+
+function ActionRow({ row, feel }: { row: MenuRow; feel: MenuFeel }) {
   const route = useModalRoute<MessageActionResult>();
-  const scheme = useAppScheme();
+  const { t, ui } = feel;
   const enabled = row.blocked === undefined;
   const subtitle =
     row.blocked === 'secretCopy'
@@ -68,137 +104,104 @@ function ActionRow({ row, t }: { row: MenuRow; t: ConversationTexts }) {
         : row.note === 'savedCaption'
           ? t.savedCaptionNote
           : undefined;
-  const colour = enabled ? argbToCss(scheme.onSurface) : argbToCss(scheme.onSurface, 0.38);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${plain.bare} ${css.row}`}
       data-key={`message-action-${row.type}`}
       disabled={!enabled}
       aria-disabled={!enabled}
-      onClick={() => route?.close({ type: row.type })}
-      sx={{
-        width: '100%',
-        minHeight: 44,
-        px: '12px',
-        py: '6px',
-        gap: '12px',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '12px',
-        color: colour,
-        '& svg': { fontSize: 20 },
-        '&.Mui-disabled': { color: colour },
-        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+      onClick={() => {
+        ui.haptics.tap();
+        route?.close({ type: row.type });
       }}
     >
-      {ROW_ICONS[row.type]}
-      <Box>
-        <Box sx={{ fontSize: 14, fontWeight: 500 }}>{rowTitle(t, row.type)}</Box>
+      <RowIcon type={row.type} />
+      <span>
+        <span className={css.title} style={{ display: 'block' }}>
+          {rowTitle(t, row.type)}
+        </span>
         {subtitle && (
-          <Box sx={{ fontSize: 11, color: argbToCss(scheme.onSurfaceVariant, 0.6) }} data-key="message-action-note">
+          <span className={css.note} style={{ display: 'block' }} data-key="message-action-note">
             {subtitle}
-          </Box>
+          </span>
         )}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
 
-function Destructive({ kind, t }: { kind: MessageMenu['destructive']; t: ConversationTexts }) {
+function Destructive({ kind, feel }: { kind: MessageMenu['destructive']; feel: MenuFeel }) {
   const route = useModalRoute<MessageActionResult>();
-  const scheme = useAppScheme();
+  const { t, ui } = feel;
   const del = kind === 'delete';
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${plain.bare} ${css.row} ${css.destructive} ${del ? css.delete : css.report}`}
       data-key={`message-action-${kind}`}
-      onClick={() => route?.close({ type: kind })}
-      sx={{
-        width: '100%',
-        height: 44,
-        mt: '4px',
-        px: '12px',
-        gap: '12px',
-        justifyContent: 'flex-start',
-        borderRadius: '12px',
-        color: argbToCss(scheme.error),
-        bgcolor: argbToCss(scheme.errorContainer, del ? 0.35 : 0.25),
-        border: `1px solid ${argbToCss(scheme.error, del ? 0.2 : 0.15)}`,
-        '& svg': { fontSize: 20 },
-        '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
+      onClick={() => {
+        ui.haptics.tap();
+        route?.close({ type: kind });
       }}
     >
-      {del ? <DeleteOutlineRounded /> : <FlagRounded />}
-      <Box sx={{ fontSize: 14, fontWeight: 500 }}>{del ? t.delete : t.reportMessage}</Box>
-    </ButtonBase>
+      <PathIcon d={del ? deleteOutlineRounded : flagRounded} className={css.icon} />
+      <span className={css.title}>{del ? t.delete : t.reportMessage}</span>
+    </button>
   );
 }
 
-function Header({ preview, reactions, t }: { preview: string; reactions: boolean; t: ConversationTexts }) {
+function Header({ preview, reactions, feel }: { preview: string; reactions: boolean; feel: MenuFeel }) {
   const route = useModalRoute<MessageActionResult>();
-  const scheme = useAppScheme();
-  const button = {
-    width: 44,
-    height: 44,
-    borderRadius: '22px',
-    fontSize: 22,
-    '&:active': { transform: 'scale(0.975)' },
-    '&.Mui-focusVisible': { outline: `2px solid ${argbToCss(scheme.primary)}` },
-  };
+  const { t, ui } = feel;
+  const entering = ui.reduceMotion ? css.reaction : `${css.reaction} ${css.entering}`;
+  const order = (i: number) => ({ '--order': i }) as CSSProperties;
   return (
-    <Box>
+    <div>
       {preview !== '' && (
-        <Box
-          data-key="message-preview"
-          sx={{
-            p: '8px 12px',
-            borderRadius: '14px',
-            bgcolor: argbToCss(scheme.surfaceContainerHigh),
-            border: `1px solid ${argbToCss(scheme.outlineVariant, 0.16)}`,
-            color: argbToCss(scheme.onSurface),
-            fontSize: 14,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div data-key="message-preview" className={css.preview}>
           {preview}
-        </Box>
+        </div>
       )}
       {reactions && (
-        <Box
+        <div
           role="group"
           aria-label={t.react}
-          sx={{
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            mt: '10px',
-            p: '4px',
-            borderRadius: '16px',
-            bgcolor: argbToCss(scheme.surfaceContainerLow),
-          }}
+          className={css.reactions}
+          style={{ '--qm-reaction-spring': springEasing(Springs.fastSpatial) } as CSSProperties}
         >
-          {QUICK_REACTIONS.map((emoji) => (
-            <ButtonBase
+          {QUICK_REACTIONS.map((emoji, i) => (
+            <button
+              type="button"
               key={emoji}
+              className={`${plain.bare} ${entering}`}
+              style={order(i)}
               data-key={`message-reaction-${emoji}`}
               aria-label={`${t.reactWith}${emoji}`}
-              onClick={() => route?.close({ type: 'react', emoji })}
-              sx={button}
+              onClick={() => {
+                TriSync.reaction(ui.haptics, ui.feedback);
+                route?.close({ type: 'react', emoji });
+              }}
             >
               {emoji}
-            </ButtonBase>
+            </button>
           ))}
-          <ButtonBase
+          <button
+            type="button"
+            className={`${plain.bare} ${entering} ${css.more}`}
+            style={order(QUICK_REACTIONS.length)}
             data-key="message-reaction-more"
             aria-label={t.chooseReaction}
-            onClick={() => route?.close({ type: 'showAllReactions' })}
-            sx={{ ...button, color: argbToCss(scheme.primary) }}
+            onClick={() => {
+              TriSync.pop(ui.haptics, ui.feedback);
+              route?.close({ type: 'showAllReactions' });
+            }}
           >
-            <AddRounded sx={{ fontSize: 22 }} />
-          </ButtonBase>
-        </Box>
+            <PathIcon d={addRounded} size={22} />
+          </button>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -221,6 +224,27 @@ export function menuPreviewLabel(m: ApiMessage, text: string, ru: boolean): stri
   return '';
 }
 
+/**
+ * The quick reactions laid out once, out of sight, when the chat page is at rest. In a chat
+ * that shows no emoji, the menu's first open loaded the emoji font and shaped its first
+ * glyphs inside the tap, and laid the whole page out again in the next frame when the faces
+ * came in; fetching the faces alone left the first shaping in the tap.
+ */
+export function MenuEmojiAhead() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => setShown(true), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  if (!shown) return null;
+  return (
+    <span aria-hidden className={css.ahead} data-menu-emoji-ahead>
+      {QUICK_REACTIONS.join('')}
+    </span>
+  );
+}
+
 /** A message's menu: its preview, the quick reactions and the rows that apply; resolves with the choice. */
 export function showMessageContextMenu(
   ui: UiContext,
@@ -229,10 +253,11 @@ export function showMessageContextMenu(
   ru: boolean,
 ): Promise<MessageActionResult | undefined> {
   const t = conversationTexts(ru);
+  const feel: MenuFeel = { t, ui };
   return AppModal.showActions<MessageActionResult>(
     ui,
-    menu.rows.map((row) => <ActionRow key={row.type} row={row} t={t} />),
-    <Header preview={preview} reactions={menu.reactions} t={t} />,
-    { destructiveAction: <Destructive kind={menu.destructive} t={t} />, label: t.messageActions },
+    menu.rows.map((row) => <ActionRow key={row.type} row={row} feel={feel} />),
+    <Header preview={preview} reactions={menu.reactions} feel={feel} />,
+    { destructiveAction: <Destructive kind={menu.destructive} feel={feel} />, label: t.messageActions },
   );
 }
