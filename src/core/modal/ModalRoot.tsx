@@ -1,23 +1,31 @@
-import Modal from '@mui/material/Modal';
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { argbToCss } from '../theme/AppColorScheme.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
 import { ModalLabelContext } from './ModalLabel.tsx';
 import { ModalRouteContext } from './ModalRouteContext.tsx';
 import type { ModalEntry, ModalStack } from './ModalStack.ts';
 import { DIALOG_INSETS, SCRIM_ALPHA, SIDE_SHEET_MAX_WIDTH } from './modalMetrics.ts';
+import { hideBehind, showAgain } from './modalLayer.ts';
+import motion from './modalMotion.module.css';
 import { Easings, springEasing, Springs } from './motionCss.ts';
 
-const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
-const fadeOut = keyframes`from { opacity: 1 } to { opacity: 0 }`;
-const scaleIn = keyframes`from { transform: scale(0.9) } to { transform: scale(1) }`;
-const scaleOut = keyframes`from { transform: scale(1) } to { transform: scale(0.96) }`;
-const slideUp = keyframes`from { transform: translateY(100%) } to { transform: translateY(0) }`;
-const slideDown = keyframes`from { transform: translateY(0) } to { transform: translateY(100%) }`;
-const slideInRight = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
-const slideOutRight = keyframes`from { transform: translateX(0) } to { transform: translateX(100%) }`;
+const fadeIn = motion.fadeIn!;
+const fadeOut = motion.fadeOut!;
+const scaleIn = motion.scaleIn!;
+const scaleOut = motion.scaleOut!;
+const slideUp = motion.slideUp!;
+const slideDown = motion.slideDown!;
+const slideInRight = motion.slideInRight!;
+const slideOutRight = motion.slideOutRight!;
+
+/** Where the modal layer sits: over the pages, under the toasts (1400). */
+const MODAL_Z = 1300;
+
+/** What Tab may stop at inside a modal, the frame's own sentinels aside. */
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [contenteditable="true"], [tabindex]:not([tabindex="-1"]):not([data-focus-sentinel])';
 
 /**
  * Keeps the dialog's name: content drawn through `AppModalContent` carries the element
@@ -50,10 +58,12 @@ export function ModalRoot({ stack }: { stack: ModalStack }) {
     () => stack.snapshot,
     () => stack.snapshot,
   );
+  let top: ModalEntry | undefined;
+  for (const e of entries) if (!e.closing) top = e;
   return (
     <>
       {entries.map((e) => (
-        <ModalFrame key={e.id} entry={e} stack={stack} />
+        <ModalFrame key={e.id} entry={e} stack={stack} isTop={e.id === top?.id} />
       ))}
     </>
   );
@@ -62,7 +72,7 @@ export function ModalRoot({ stack }: { stack: ModalStack }) {
 /** Each open frame's opener, by the frame's element, for a modal opened from inside it. */
 const OPENERS = new WeakMap<Element, EventTarget | null>();
 
-function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) {
+function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalStack; isTop: boolean }) {
   const scheme = useAppScheme();
   const labelId = useId();
   const { closing, exitMs, enterMs, isDismissible } = entry;
@@ -100,46 +110,118 @@ function ModalFrame({ entry, stack }: { entry: ModalEntry; stack: ModalStack }) 
     animation: closing ? anim(fadeOut, exitMs, barrierEasing) : anim(fadeIn, enterMs, barrierEasing),
   };
 
-  return (
-    <Modal
-      open
-      hideBackdrop
-      disableRestoreFocus
-      disableEnforceFocus={closing}
-      onClose={(_e, reason) => {
-        // Escape is the back action: it asks this modal's guard even where a tap outside
-        // does nothing. The toolkit hands it only to the topmost modal.
-        if (reason === 'escapeKeyDown') {
-          if (!closing && stack.top?.id === entry.id) stack.back();
-        } else if (reason === 'backdropClick') dismiss();
+  // The layer is the app's own, not the component library's modal: that one measured the
+  // page for its scroll lock and reset its own scroll as it mounted, each forcing the style
+  // and layout of the whole page behind (a chat of hundreds of bubbles) inside the tap that
+  // opened it. The pages never scroll the document, so there is nothing to lock.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = rootRef.current!;
+    const active = root.ownerDocument.activeElement;
+    const from =
+      active instanceof HTMLElement && active !== root.ownerDocument.body && !root.contains(active) ? active : null;
+    opener.current = from;
+    // Opened from inside another modal (a menu item's confirmation): should that one
+    // have gone by the time this one closes, its own opener takes the focus back.
+    const frame = from?.closest('[data-modal-kind]');
+    outerOpener.current = frame && frame !== root ? OPENERS.get(frame) : undefined;
+    OPENERS.set(root, from);
+    hideBehind(root);
+    return () => showAgain(root);
+  }, []);
+
+  // The keyboard stays inside the topmost modal: focus that lands on what it covers (the
+  // page, a modal under it) comes back to it. Layers opened over it later (a select's list,
+  // a tooltip) come after it in the document and keep their focus.
+  useEffect(() => {
+    if (closing) return;
+    const root = rootRef.current!;
+    const doc = root.ownerDocument;
+    const onFocusIn = (e: FocusEvent) => {
+      if (stack.top?.id !== entry.id) return;
+      const t = e.target;
+      if (!(t instanceof Node) || root.contains(t)) return;
+      if (!(root.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_PRECEDING)) return;
+      focusInside(root, 'dialog');
+    };
+    doc.addEventListener('focusin', onFocusIn);
+    return () => doc.removeEventListener('focusin', onFocusIn);
+  }, [closing, entry.id, stack]);
+
+  // Escape is the back action: it asks this modal's guard even where a tap outside does
+  // nothing, and only the topmost modal hears it; an input method's Escape is its own. It is
+  // heard from the whole document, as the focus reaches a new modal in the frame that draws
+  // it; a layer over the modal that takes Escape itself (a select's list) keeps it.
+  useEffect(() => {
+    if (!isTop || closing) return;
+    const doc = rootRef.current!.ownerDocument;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.keyCode === 229) return;
+      if (stack.top?.id !== entry.id) return;
+      e.stopPropagation();
+      stack.back();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [isTop, closing, entry.id, stack]);
+
+  // Back on top once the modal over it went: where that one left the keyboard nowhere (its
+  // opener gone), this one takes it, so Escape and the arrows still reach a modal.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (!isTop || before || closing) return;
+    const root = rootRef.current!;
+    const active = root.ownerDocument.activeElement;
+    if (active === null || active === root.ownerDocument.body) focusInside(root, 'dialog');
+  }, [isTop, closing]);
+
+  return createPortal(
+    <div
+      ref={rootRef}
+      role="presentation"
+      tabIndex={-1}
+      data-modal-kind={entry.kind}
+      data-closing={closing || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: MODAL_Z,
+        outline: 'none',
+        pointerEvents: closing ? 'none' : undefined,
       }}
     >
       <div
-        role="presentation"
-        tabIndex={-1}
-        onFocus={(e) => {
-          if (opener.current !== undefined) return;
-          opener.current = e.relatedTarget;
-          // Opened from inside another modal (a menu item's confirmation): should that one
-          // have gone by the time this one closes, its own opener takes the focus back.
-          const frame = e.relatedTarget instanceof Element ? e.relatedTarget.closest('[data-modal-kind]') : null;
-          outerOpener.current = frame && frame !== e.currentTarget ? OPENERS.get(frame) : undefined;
-          OPENERS.set(e.currentTarget, e.relatedTarget);
-        }}
-        data-modal-kind={entry.kind}
-        data-closing={closing || undefined}
-        style={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: closing ? 'none' : undefined }}
-      >
-        {/* The barrier's label names the surface itself (a side sheet); the scrim is only its shade. */}
-        <div data-modal-scrim aria-hidden style={scrimStyle} onClick={dismiss} />
-        <ModalLabelContext.Provider value={labelId}>
-          <ModalRouteContext.Provider value={entry.route}>
-            <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
-          </ModalRouteContext.Provider>
-        </ModalLabelContext.Provider>
-      </div>
-    </Modal>
+        data-focus-sentinel
+        tabIndex={closing ? -1 : 0}
+        onFocus={(e) => focusInside(e.currentTarget.parentElement!, 'last')}
+      />
+      {/* The barrier's label names the surface itself (a side sheet); the scrim is only its shade. */}
+      <div data-modal-scrim aria-hidden style={scrimStyle} onClick={dismiss} />
+      <ModalLabelContext.Provider value={labelId}>
+        <ModalRouteContext.Provider value={entry.route}>
+          <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
+        </ModalRouteContext.Provider>
+      </ModalLabelContext.Provider>
+      <div
+        data-focus-sentinel
+        tabIndex={closing ? -1 : 0}
+        onFocus={(e) => focusInside(e.currentTarget.parentElement!, 'first')}
+      />
+    </div>,
+    document.body,
   );
+}
+
+/** Tab past either end of a modal wraps to its other end; with nothing to stop at, the dialog takes it. */
+function focusInside(root: HTMLElement, end: 'first' | 'last' | 'dialog'): void {
+  const items = end === 'dialog' ? [] : Array.from(root.querySelectorAll<HTMLElement>(TABBABLE));
+  const target =
+    (end === 'first' ? items[0] : items[items.length - 1]) ??
+    root.querySelector<HTMLElement>('[role="dialog"]') ??
+    root;
+  target.focus({ preventScroll: true });
 }
 
 function FramePage({ entry, labelId, onDismiss }: { entry: ModalEntry; labelId: string; onDismiss: () => void }) {
@@ -149,9 +231,16 @@ function FramePage({ entry, labelId, onDismiss }: { entry: ModalEntry; labelId: 
     // Focus lands on the dialog itself, so a screen reader announces it by its title.
     const root = anchor.current?.closest('[data-modal-kind]');
     const target = root?.querySelector<HTMLElement>('[role="dialog"]');
-    if (!target || target.contains(document.activeElement)) return;
+    if (!target) return;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus({ preventScroll: true });
+    const take = () => {
+      if (target.isConnected && !target.contains(document.activeElement)) target.focus({ preventScroll: true });
+    };
+    // A focus forces the style and layout of the new modal at once: taken in the frame that
+    // draws it, it is done there once, not also inside the tap that opened it.
+    if (typeof requestAnimationFrame !== 'function') return take();
+    const frame = requestAnimationFrame(take);
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <>
