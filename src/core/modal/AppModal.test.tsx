@@ -76,7 +76,8 @@ describe('dialog focus and keyboard', () => {
       result = simpleDialog(m.ctx());
     });
     const dialog = await screen.findByRole('dialog', { name: 'Rename' });
-    expect(dialog.contains(document.activeElement)).toBe(true);
+    // The focus arrives in the frame that draws the dialog.
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
     const seen = new Set<Element | null>();
     for (let i = 0; i < 6; i++) {
       await user.tab();
@@ -407,6 +408,43 @@ describe('the page around a dialog', () => {
     expect(dialog.style.maxWidth).toBe('380px');
     expect((dialog.querySelector('[data-modal-surface]') as HTMLElement).style.maxWidth).toBe('380px');
     expect(dialog.style.outline).toBe('none');
+  });
+});
+
+describe('the modal layer over the page', () => {
+  it('hides the page from assistive technology while a modal is up, and gives it back after', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    const page = screen.getByRole('button', { name: 'outside' }).closest('body > *')!;
+    act(() => void simpleDialog(m.ctx()));
+    await screen.findByRole('dialog', { name: 'Rename' });
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'outside' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'First' }));
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('takes back a focus moved to the page behind, and wraps Tab at both ends', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    act(() => {
+      void AppModal.showDialog(m.ctx(), () => (
+        <div>
+          <button type="button">Pick</button>
+          <button type="button">Done</button>
+        </div>
+      ));
+    });
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    // A control of the page behind, focused by code, does not keep it.
+    act(() => screen.getByRole('button', { name: 'outside', hidden: true }).focus());
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    screen.getByRole('button', { name: 'Done' }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick' }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Done' }));
   });
 });
 

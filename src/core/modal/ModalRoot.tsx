@@ -214,14 +214,18 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
   );
 }
 
-/** Tab past either end of a modal wraps to its other end; with nothing to stop at, the dialog takes it. */
+/**
+ * Tab past either end of a modal wraps to its other end: the first or last control that
+ * takes the focus (a hidden file input does not); with none, the dialog itself takes it.
+ */
 function focusInside(root: HTMLElement, end: 'first' | 'last' | 'dialog'): void {
   const items = end === 'dialog' ? [] : Array.from(root.querySelectorAll<HTMLElement>(TABBABLE));
-  const target =
-    (end === 'first' ? items[0] : items[items.length - 1]) ??
-    root.querySelector<HTMLElement>('[role="dialog"]') ??
-    root;
-  target.focus({ preventScroll: true });
+  if (end === 'last') items.reverse();
+  for (const el of items) {
+    el.focus({ preventScroll: true });
+    if (root.ownerDocument.activeElement === el) return;
+  }
+  (root.querySelector<HTMLElement>('[role="dialog"]') ?? root).focus({ preventScroll: true });
 }
 
 function FramePage({ entry, labelId, onDismiss }: { entry: ModalEntry; labelId: string; onDismiss: () => void }) {
