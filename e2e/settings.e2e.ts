@@ -308,6 +308,45 @@ describe('settings', () => {
     expect(s.pageErrors).toEqual([]);
   }, 90_000);
 
+  it('"Clear message drafts" removes the drafts kept before accounts had their own, and keeps the chats\' drafts', async () => {
+    s = await openApp({ viewport: { width: 390, height: 844 } });
+    const { page } = s;
+    await s.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+    );
+    await signIn(s);
+    // A draft of today, in the account's own encrypted store.
+    await page.getByText('Saved Messages', { exact: true }).click();
+    const input = page.locator('[data-key="composer-input"]');
+    await input.click();
+    await page.keyboard.type('a draft to keep');
+    await page.goBack();
+    // The chat list's row reads the stored draft: once it shows it, a reload keeps it.
+    const chats = page.locator('[data-screen="ChatListScreen"]');
+    await chats.getByText('a draft to keep').waitFor();
+    // One from before accounts had their own: a text of 10 characters and its owner marker.
+    await page.evaluate(() => {
+      localStorage.setItem('qm.pref.draft.424242', JSON.stringify({ t: 's', v: '0123456789' }));
+      localStorage.setItem('qm.pref.draft.owner.424242', JSON.stringify({ t: 'i', v: 1 }));
+    });
+    await page.goto(`${s.baseUrl}/settings/storage`);
+    const drafts = row(page, 'settings-clear-drafts');
+    await expect.poll(() => drafts.textContent()).toContain('20 B');
+    await drafts.click();
+    await page.getByRole('dialog').getByText('Unsent draft text saved on this device will be removed.').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).click();
+    await page.getByText('Storage cleaned').waitFor();
+    await expect.poll(() => drafts.textContent()).toContain('Nothing to clear');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qm.pref.draft.')))).toEqual(
+      [],
+    );
+    await page.goto(`${s.baseUrl}/main/chats`);
+    await chats.getByText('a draft to keep').waitFor();
+    await page.getByText('Saved Messages', { exact: true }).click();
+    await expect.poll(() => input.textContent()).toBe('a draft to keep');
+    expect(s.pageErrors).toEqual([]);
+  }, 90_000);
+
   it('on a narrow phone at the largest text scale the sample bubbles show two lines at most, and emoji are drawn', async () => {
     s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });
     const { page } = s;
