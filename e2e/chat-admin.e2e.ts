@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authStoreOf } from '../service/accounts/AuthStore.ts';
+import { ServiceError } from '../service/actions.ts';
 import { gradientPng } from './testing/images.ts';
 import { bubble, byKey, composer, modalEntryGone, ownStandIn, shot } from './testing/kit.ts';
 import type { Person } from './testing/kit.ts';
@@ -433,6 +434,46 @@ describe('chat creation and administration in the browser', () => {
     expect(o.errors).toEqual([]);
     oleg.close();
     await o.context.close();
+  }, 120_000);
+
+  it('a member whose own leave failed stays, is told why, and is told the chat is gone when removed later', async () => {
+    const [o, m] = [await person(), await person({ locale: 'ru-RU', colorScheme: 'dark' })];
+    await signIn(o, 'olga_stays');
+    await signIn(m, 'mila_stays');
+    const olga = deviceOf('olga_stays');
+    const made = (await olga.request('create_group', {
+      name: 'Still here',
+      chat_type: 'group',
+      member_user_ids: [userId('mila_stays')],
+    })) as Record<string, unknown>;
+    const groupId = Number(made.chat_id);
+    // The service turns her first leave away.
+    standIn.svc.state.testHandlers.set('leave_chat', () => {
+      standIn.svc.state.testHandlers.delete('leave_chat');
+      throw new ServiceError('Access denied');
+    });
+    // All in one visit of the app, from the chat's menu to its settings and back.
+    await openChat(m, groupId);
+    await byKey(m.page, 'chat-overflow').click({ timeout: 15_000 });
+    await byKey(m.page, 'chat-menu-manage').click();
+    await byKey(m.page, 'manage-leave').click({ timeout: 15_000 });
+    await m.page.getByRole('dialog').getByRole('button', { name: 'Покинуть чат' }).click();
+    await toast(m.page, 'error').waitFor({ timeout: 15_000 });
+    await m.page.getByRole('dialog').waitFor({ state: 'detached' });
+    await shot(m.page, 'group-leave-refused-ru-dark');
+    expect(m.page.url()).toMatch(new RegExp(`/chat/${groupId}/manage$`));
+    await m.page.goBack();
+    await composer(m.page).waitFor({ timeout: 15_000 });
+    await o.page.goto(`${standIn.svc.url}/chat/${groupId}/members`);
+    await byKey(o.page, `member-menu-${userId('mila_stays')}`).click({ timeout: 15_000 });
+    await byKey(o.page, 'member-action-kick').click();
+    await o.page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    // The leave that failed was not hers: the removal is told as one.
+    await toast(m.page, 'info').filter({ hasText: 'Чат не найден' }).waitFor({ timeout: 15_000 });
+    await m.page.waitForURL(/\/main\/chats$/, { timeout: 15_000 });
+    for (const p of [o, m]) expect(p.errors).toEqual([]);
+    olga.close();
+    await Promise.all([o, m].map((p) => p.context.close()));
   }, 120_000);
 
   it("Share on a group's or channel's profile copies a link that opens the chat", async () => {
