@@ -1,4 +1,5 @@
 import { Box, Button } from '@mui/material';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -32,7 +33,12 @@ export interface ChatComposerScopeProps {
  * bar that says why not (a closed topic, a block either way, the account's spam block, a
  * bot not started yet, a channel the user only reads).
  */
-export function ChatComposerScope({ chatId, ru }: ChatComposerScopeProps) {
+export const ChatComposerScope = memo(ComposerScope);
+
+// Drawn again only for its own holders and props: the page around it redraws for every
+// typing notice, presence and member change of the chat, and each took the composer, its
+// growing text box and the box's caret work with it.
+function ComposerScope({ chatId, ru }: ChatComposerScopeProps) {
   const mode = useWatch(chatComposerModeProvider(chatId));
   switch (mode.kind) {
     case 'closedTopic':
