@@ -3,9 +3,23 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { stickerContainer } from '../../providers/stickers/testing/stickerFixture.ts';
+import type * as EditorModule from './CustomEmojiEditor.tsx';
 import { CustomEmojiTextField } from './CustomEmojiTextField.tsx';
 import { fixedEmojiCatalog } from './testing/fixedEmojiCatalog.ts';
 import { typeInto } from './testing/emojiField.ts';
+
+/** How often the field's growing box was drawn. */
+const editorRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./CustomEmojiEditor.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof EditorModule>();
+  const Real = real.CustomEmojiEditor;
+  const { forwardRef } = await import('react');
+  const Counted = forwardRef<EditorModule.CustomEmojiEditorHandle, EditorModule.CustomEmojiEditorProps>((p, ref) => {
+    editorRenders.count++;
+    return <Real {...p} ref={ref} />;
+  });
+  return { ...real, CustomEmojiEditor: Counted };
+});
 
 function Host(p: { initial?: string; multiline?: boolean; maxLength?: number; onSubmit?: () => void; seen: string[] }) {
   const [text, setText] = useState(p.initial ?? '');
@@ -82,5 +96,46 @@ describe('the custom emoji text field', () => {
     act(() => screen.getByRole('button', { name: 'reset' }).click());
     expect(field.textContent).toBe('reset');
     expect(seen).toEqual([]);
+  });
+
+  it("is drawn again for what it shows, not for its host's other news, and fires the host's latest handlers", () => {
+    const submitted: number[] = [];
+    function Busy() {
+      const [news, setNews] = useState(0);
+      const [text, setText] = useState('x');
+      return (
+        <>
+          <CustomEmojiTextField
+            value={text}
+            onChange={setText}
+            onSubmit={() => submitted.push(news)}
+            label="Caption"
+            dataKey="caption-field"
+            style={{ flex: 1 }}
+          />
+          <button type="button" onClick={() => setNews((n) => n + 1)}>
+            news
+          </button>
+          <button type="button" onClick={() => setText('y')}>
+            replace
+          </button>
+        </>
+      );
+    }
+    const { container } = stickerContainer(7, fixedEmojiCatalog(['ok']));
+    render(
+      <ContainerScope container={container}>
+        <Busy />
+      </ContainerScope>,
+    );
+    const field = screen.getByRole('textbox', { name: 'Caption' });
+    const before = editorRenders.count;
+    for (let i = 0; i < 3; i++) act(() => screen.getByRole('button', { name: 'news' }).click());
+    expect(editorRenders.count).toBe(before);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(submitted).toEqual([3]);
+    act(() => screen.getByRole('button', { name: 'replace' }).click());
+    expect(editorRenders.count).toBeGreaterThan(before);
+    expect(field.textContent).toBe('y');
   });
 });

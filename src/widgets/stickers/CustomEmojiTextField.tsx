@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import { argbToCss } from '../../core/theme/AppColorScheme.ts';
 import { useAppScheme } from '../../core/theme/useAppTheme.tsx';
@@ -47,12 +48,43 @@ const LINE = 1.45;
  * field keeps the caret.
  */
 export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
+  // The host's handlers are read when they fire, so the field itself is drawn again only when
+  // what it shows changes: its hosts (a post's comments re-read, a poll's other options typed
+  // in, a dialog's pictures coming in) redraw often, and the box's caret and token work with them.
+  const handlers = useRef(p);
+  handlers.current = p;
+  const { onChange: _change, onSubmit: _submit, ...shown } = p;
+  return <FieldBody {...shown} handlers={handlers} />;
+}
+
+type FieldBodyProps = Omit<CustomEmojiTextFieldProps, 'onChange' | 'onSubmit'> & {
+  readonly handlers: RefObject<CustomEmojiTextFieldProps>;
+};
+
+const sameShallow = (a: unknown, b: unknown): boolean => {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  );
+};
+
+const FieldBody = memo(FieldBodyView, (a, b) => {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof FieldBodyProps)[]);
+  // A style written inline is a new object at every render of the host.
+  for (const k of keys) if (k === 'style' ? !sameShallow(a[k], b[k]) : !Object.is(a[k], b[k])) return false;
+  return true;
+});
+
+function FieldBodyView(p: FieldBodyProps) {
   const scheme = useAppScheme();
   const [controller] = useState(() => new CustomEmojiTextController(p.value));
   const [text, setText] = useState(p.value);
   const accepted = useRef(p.value);
-  const onChange = useRef(p.onChange);
-  onChange.current = p.onChange;
+  const { handlers } = p;
   const rules = useRef({ multiline: p.multiline === true, maxLength: p.maxLength });
   rules.current = { multiline: p.multiline === true, maxLength: p.maxLength };
   const editor = useRef<CustomEmojiEditorHandle | null>(null);
@@ -75,9 +107,9 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
         }
         accepted.current = v.text;
         setText(v.text);
-        onChange.current(v.text);
+        handlers.current.onChange(v.text);
       }),
-    [controller],
+    [controller, handlers],
   );
 
   // A new text from the host (cleared after a send, a draft put back).
@@ -103,7 +135,7 @@ export function CustomEmojiTextField(p: CustomEmojiTextFieldProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'Enter' || p.multiline || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    p.onSubmit?.();
+    handlers.current.onSubmit?.();
   };
   const outlined = (p.variant ?? 'outlined') === 'outlined';
   const rows = (n: number | undefined) => (n === undefined ? undefined : `${n * LINE}em`);
