@@ -42,6 +42,20 @@ export interface TouchContainerProps {
    * buttons): a button may hold none. It stays focusable and answers the same keys.
    */
   readonly role?: 'button' | 'group';
+  /**
+   * False for a surface whose long press is held only (a bubble's video): its right click
+   * is left to the surface around it, which opens its menu.
+   */
+  readonly secondaryClick?: boolean;
+}
+
+// Presses a surface inside has taken for its own long press (a photo in its bubble): the
+// surface around must not fire one of its own on the same press.
+const claimedPresses = new WeakSet<Event>();
+
+/** Marks a pointer press as held for a long press of a surface inside. */
+export function claimLongPress(e: Event): void {
+  claimedPresses.add(e);
 }
 
 const fast = springEasing(M3Springs.fastEffects);
@@ -89,6 +103,7 @@ export function TouchContainer({
   onEnter,
   label,
   role = 'button',
+  secondaryClick = true,
 }: TouchContainerProps) {
   const hapticService = useHapticService();
   // The two contexts this needs, not the whole UI context: every bubble has one of these.
@@ -184,6 +199,7 @@ export function TouchContainer({
       className={width === '100%' ? 'qm-touch-button qm-touch-full' : 'qm-touch-button'}
       onPointerDown={(e) => {
         if (e.button === 2) {
+          if (!secondaryClick) return;
           // A right click stands for the context menu: its own callback, else the long press.
           if (onSecondaryTap) onSecondaryTap({ x: e.clientX, y: e.clientY });
           else onLongPress?.();
@@ -193,7 +209,8 @@ export function TouchContainer({
         clearTimers();
         longFired.current = false;
         pressTimer.current = setTimeout(() => mounted.current && setPressed(true), PRESS_DELAY_MS);
-        if (onLongPress) {
+        if (onLongPress && !claimedPresses.has(e.nativeEvent)) {
+          claimLongPress(e.nativeEvent);
           longTimer.current = setTimeout(() => {
             if (!mounted.current) return;
             clearTimers();
@@ -239,7 +256,7 @@ export function TouchContainer({
         }
       }}
       onContextMenu={(e) => {
-        if (onSecondaryTap || onLongPress) e.preventDefault();
+        if (secondaryClick && (onSecondaryTap || onLongPress)) e.preventDefault();
       }}
       onKeyDown={(e) => {
         // Keys on a control inside (a link in a message) are that control's own.

@@ -75,7 +75,14 @@ export function VideoMessagePreview(p: VideoMessagePreviewProps) {
   return (
     <MediaHero tag={p.heroTag}>
       <div ref={setBox} title={p.fileName?.trim() ? p.fileName : label} style={{ width: p.width }}>
-        <TouchContainer onTap={p.onTap} onLongPress={p.onLongPress} borderRadius={0} label={label} width="100%">
+        <TouchContainer
+          onTap={p.onTap}
+          onLongPress={p.onLongPress}
+          secondaryClick={false}
+          borderRadius={0}
+          label={label}
+          width="100%"
+        >
           <div
             data-video-preview={ready ? 'frame' : loading ? 'loading' : 'badge'}
             style={{

@@ -17,6 +17,7 @@ import { MediaHero } from '../media-viewer/MediaHero.tsx';
 import { LOCAL_MEDIA_PREFIX, VoiceMessagePlayer } from '../media-viewer/VoiceMessagePlayer.tsx';
 import { VideoMessagePreview } from '../media-viewer/VideoMessagePreview.tsx';
 import { useLocalFileBytes } from './useMediaBytes.ts';
+import { useMediaLongPress } from './useMediaLongPress.ts';
 
 export interface MediaUploadState {
   readonly isPendingLocal: boolean;
@@ -57,6 +58,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
   const l10n = useL10n();
   const ui = useUiContext();
   const t = messageListTexts(l10n.isRussian);
+  const held = useMediaLongPress(p.onMediaLongPress);
   const urls = mediaUrlsOf(p.mediaUrl);
   // A row still sending has no place in the viewer yet, so nothing to fly from.
   const heroTag = p.isPendingLocal ? undefined : chatMediaHeroTag(p.message.chatId, p.message.id);
@@ -115,6 +117,7 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
     case 'voice':
       return (
         <div
+          {...held}
           data-media-tap
           onClick={p.onMediaTap}
           style={{ borderRadius: p.radius, cursor: p.onMediaTap ? 'pointer' : undefined, padding: 2 }}
@@ -138,19 +141,22 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
       );
     case 'carousel':
       return (
-        <MediaCarousel
-          mediaUrls={urls}
-          isMine={p.isMine}
-          fileKey={p.message.e2eeFileKey}
-          radius={p.radius}
-          onTap={p.onMediaTap}
-        />
+        <div {...held}>
+          <MediaCarousel
+            mediaUrls={urls}
+            isMine={p.isMine}
+            fileKey={p.message.e2eeFileKey}
+            radius={p.radius}
+            onTap={p.onMediaTap}
+          />
+        </div>
       );
     case 'image':
       return (
         // The keyboard opens the picture from its bubble (Enter there): the picture holds
         // controls of its own (download, cancel, retry), so it cannot be a button as well.
         <div
+          {...held}
           onClick={p.onMediaTap}
           style={{
             borderRadius: p.radius,
@@ -197,6 +203,10 @@ export function BubbleMediaPreview(p: BubbleMediaPreviewProps) {
         />
       );
     case 'card':
-      return <AttachmentCard {...cardBase} onOpen={p.onMediaTap} />;
+      return (
+        <div {...held}>
+          <AttachmentCard {...cardBase} onOpen={p.onMediaTap} />
+        </div>
+      );
   }
 }

@@ -236,3 +236,71 @@ describe('a message bubble to assistive technology', () => {
     expect(menu).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('holding the media of a bubble', () => {
+  afterEach(() => vi.useRealTimers());
+  const video = {
+    message: message({ id: 7, chatId: 3, msgType: 'video', mediaUrl: 'media/v.mp4', mediaType: 'video/mp4' }),
+    mediaUrl: 'media/v.mp4',
+    mediaLabel: 'v.mp4',
+  };
+  const media = (view: ReturnType<typeof draw>, kind: string) =>
+    kind === 'a photo'
+      ? view.getByRole('img', { name: 'Photo' })
+      : kind === 'a video'
+        ? view.getByRole('button', { name: 'Play video' })
+        : view.getByText('report.pdf');
+
+  it.each<[string, Partial<MessageBubbleProps>]>([
+    ['a photo', photo],
+    ['a video', video],
+    ['a file card', file],
+  ])('%s: a long press gives its actions, a right click and the menu key the message menu', async (kind, props) => {
+    vi.useFakeTimers();
+    const opened = vi.fn();
+    const actions = vi.fn();
+    const menu = vi.fn();
+    const view = draw({ ...props, onMediaTap: opened, onMediaLongPress: actions, onLongPress: menu }, { cached: PNG });
+    const target = media(view, kind);
+    fireEvent.pointerDown(target, { button: 0, pointerId: 1 });
+    await act(async () => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(target, { button: 0, pointerId: 1 });
+    fireEvent.click(target);
+    await act(async () => vi.advanceTimersByTime(600));
+    // Held: the media's own actions, once; neither the message menu nor the media opens.
+    expect([actions.mock.calls.length, menu.mock.calls.length, opened.mock.calls.length]).toEqual([1, 0, 0]);
+
+    fireEvent.pointerDown(target, { button: 2, pointerId: 1 });
+    expect([actions.mock.calls.length, menu.mock.calls.length]).toEqual([1, 1]);
+
+    const bubble = view.container.querySelector<HTMLElement>('[role="group"][tabindex="0"]')!;
+    await act(async () => fireEvent.keyDown(bubble, { key: 'ContextMenu' }));
+    expect([actions.mock.calls.length, menu.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it.each<[string, Partial<MessageBubbleProps>, string]>([
+    ['a video', video, 'Play video'],
+    ['a file card', file, 'Open attachment'],
+  ])('the menu key on the control of %s gives its actions', async (_, props, name) => {
+    const actions = vi.fn();
+    const menu = vi.fn();
+    const view = draw({ ...props, onMediaTap: () => {}, onMediaLongPress: actions, onLongPress: menu });
+    await act(async () => fireEvent.keyDown(view.getByRole('button', { name }), { key: 'ContextMenu' }));
+    expect([actions.mock.calls.length, menu.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a short press on a photo opens it and nothing else', async () => {
+    vi.useFakeTimers();
+    const opened = vi.fn();
+    const actions = vi.fn();
+    const menu = vi.fn();
+    const view = draw({ ...photo, onMediaTap: opened, onMediaLongPress: actions, onLongPress: menu }, { cached: PNG });
+    const target = view.getByRole('img', { name: 'Photo' });
+    fireEvent.pointerDown(target, { button: 0, pointerId: 1 });
+    await act(async () => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(target, { button: 0, pointerId: 1 });
+    fireEvent.click(target);
+    await act(async () => vi.advanceTimersByTime(600));
+    expect([opened.mock.calls.length, actions.mock.calls.length, menu.mock.calls.length]).toEqual([1, 0, 0]);
+  });
+});

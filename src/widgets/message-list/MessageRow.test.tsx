@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../core/di/index.ts';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
@@ -169,6 +169,7 @@ describe('a picture of mine on its way', () => {
       mediaLabel: () => 'dawn.png',
     },
     onOpenMedia: (m: ApiMessage) => void opened.push(m),
+    onLongPressMedia: (m: ApiMessage) => void opened.push(m),
   } as RowContext;
   const PICTURE: Partial<ApiMessage> = {
     content: '',
@@ -185,7 +186,7 @@ describe('a picture of mine on its way', () => {
       { stage: 'uploading', progress: 0.4, filePath: '/tmp/p.bin' },
     ],
     ['failed, under its retry', {}, { stage: 'failed', progress: 0, filePath: '/tmp/p.bin' }],
-  ])('%s shows its file and opens nothing when tapped', async (_, fields, task) => {
+  ])('%s shows its file and opens nothing when tapped or held', async (_, fields, task) => {
     opened.length = 0;
     const platform = createMemoryPlatform();
     await platform.files.mkdir('/tmp');
@@ -194,6 +195,12 @@ describe('a picture of mine on its way', () => {
     const picture = await view.findByRole('img', { name: 'Photo' });
     picture.click();
     view.container.querySelector<HTMLElement>('[data-upload-overlay]')!.click();
+    // Held, it has no address to save or copy yet: the media's actions stay shut.
+    vi.useFakeTimers();
+    fireEvent.pointerDown(picture, { button: 0, pointerId: 1 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(picture, { button: 0, pointerId: 1 });
+    vi.useRealTimers();
     expect(opened).toEqual([]);
     view.unmount();
   });

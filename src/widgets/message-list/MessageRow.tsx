@@ -296,9 +296,10 @@ function Bubble(
       meshStatus={p.own ? p.meshStatus : undefined}
       ownOrigins={c.ownOrigins}
       onLongPress={() => c.onLongPress(m, p.own, c.isChannel, c.isAdmin)}
-      // Media still the upload's own has no address the viewer could open yet.
+      // Media still the upload's own has no address the viewer could open, save or copy yet:
+      // held, it gives the message's menu.
       onMediaTap={hasMedia && !isUploadRow(m) ? () => c.onOpenMedia(m) : undefined}
-      onMediaLongPress={hasMedia ? () => c.onLongPressMedia(m, p.own, c.isAdmin) : undefined}
+      onMediaLongPress={hasMedia && !isUploadRow(m) ? () => c.onLongPressMedia(m, p.own, c.isAdmin) : undefined}
       onReply={() => c.onReply(m)}
       onReact={(emoji) => c.onReact(m, emoji)}
       onStickerTap={() => c.onStickerTap(m)}
