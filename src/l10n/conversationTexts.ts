@@ -78,6 +78,8 @@ export interface ConversationTexts {
   readonly messageTooLongToSend: string;
   /** Under the composer while its text is longer than a message may be: the count so far. */
   readonly overLimit: (count: number) => string;
+  /** A chosen file the chat cannot carry, named as chosen. */
+  readonly fileOverLimit: (names: string) => string;
   readonly interactiveEditInfo: string;
   readonly aiAssistant: string;
   /** After the remaining share of the AI quota, in percent. */
@@ -218,6 +220,7 @@ const EN: ConversationTexts = {
   messageTooLong: 'The message is too long: it may hold up to 10,000 characters. It was not sent.',
   messageTooLongToSend: 'The message is too long: it may hold up to 10,000 characters. Shorten it to send it.',
   overLimit: (n) => `Too long to send: ${n.toLocaleString('en-US')} of 10,000 characters`,
+  fileOverLimit: (names) => `File "${names}" is over the size limit (512 MB)`,
   interactiveEditInfo: 'Once sent, a poll or list can be closed, or a new one created.',
   aiAssistant: 'AI Assistant',
   aiQuotaUnit: '% of characters',
@@ -358,6 +361,7 @@ const RU: ConversationTexts = {
   messageTooLongToSend:
     'Сообщение слишком длинное: в нём может быть не больше 10 000 символов. Сократите его, чтобы отправить.',
   overLimit: (n) => `Слишком длинное, чтобы отправить: ${n.toLocaleString('ru-RU')} из 10 000 символов`,
+  fileOverLimit: (names) => `Файл "${names}" превышает лимит размера (512 МБ)`,
   interactiveEditInfo: 'После отправки опрос или список можно завершить либо создать новый.',
   aiAssistant: 'ИИ помощник',
   aiQuotaUnit: '% символов',

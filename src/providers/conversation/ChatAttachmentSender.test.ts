@@ -8,6 +8,7 @@ import {
   ClipboardImageLimit,
   ConversationClosed,
   exceedsDropLimits,
+  FilesOverLimit,
   localAttachmentId,
   PASTE_COOL_DOWN_MS,
   PastedFilesUnreadable,
@@ -490,5 +491,60 @@ describe('what the attachment sheet chose', () => {
     );
     expect(f.staged).toEqual([]);
     expect(f.uploads.map((u) => [u.bytes, u.mediaSubtype, u.fileSize])).toEqual([[JPEG, 'image', 4]]);
+  });
+});
+
+describe('a file larger than a chat carries', () => {
+  // Only its size is read before the refusal: nothing this large is ever made in memory.
+  const sized = (name: string, size: number): ChosenAttachment => ({
+    name,
+    size,
+    kind: 'media',
+    file: { size, type: '' } as Blob & { type: string },
+    asDocument: false,
+  });
+  const LIMIT = 536_870_911;
+
+  it.each([
+    ['at the cipher’s ceiling, is sent', LIMIT, true],
+    ['one byte over it, is refused', LIMIT + 1, false],
+    ['of 2 GiB, is refused', 2 ** 31, false],
+  ])('a file %s', async (_, size, sent) => {
+    const { f, sender } = fixture({ text: 'the backup' });
+    const run = sender.sendChosen([sized('disk.iso', size)], async () => {});
+    if (sent) await run;
+    else await expect(run).rejects.toEqual(new FilesOverLimit(['disk.iso']));
+    expect(f.staged).toEqual(sent ? [size] : []);
+    expect(f.rows.length).toBe(sent ? 1 : 0);
+    expect(f.uploads.length).toBe(sent ? 1 : 0);
+    // Refused, the composer keeps what was typed.
+    expect(f.text).toBe(sent ? '' : 'the backup');
+  });
+
+  it('is refused alone: the others are sent, the composer text captioning the first of them', async () => {
+    const { f, sender } = fixture({ text: 'look' });
+    const run = sender.sendChosen(
+      [sized('disk.iso', LIMIT + 1), sized('notes.pdf', 10), sized('film.mkv', 2 ** 30)],
+      async () => {},
+    );
+    await expect(run).rejects.toMatchObject({ fileNames: ['disk.iso', 'film.mkv'] });
+    expect(f.staged).toEqual([10]);
+    expect(f.uploads.map((u) => [u.filename, u.text])).toEqual([['notes.pdf', 'look']]);
+  });
+
+  it.each([
+    ['an ordinary chat', ApiChatSummary.fromJson({ id: 5, chat_type: 'direct', name: 'Bob' })],
+    ['a secret chat', ApiChatSummary.fromJson({ id: 5, chat_type: 'direct', name: 'Bob', is_secret: true })],
+  ])('is never queued in %s, from any road', async (_, chat) => {
+    const { f, sender } = fixture({ chat });
+    const run = sender.uploadAndSend({
+      chatId: 5,
+      filePath: '/tmp/big.bin',
+      filename: 'big.bin',
+      mediaSubtype: 'document',
+      fileSize: LIMIT + 1,
+    });
+    await expect(run).rejects.toBeInstanceOf(FilesOverLimit);
+    expect([f.rows.length, f.uploads.length, f.secret.length]).toEqual([0, 0, 0]);
   });
 });

@@ -4,6 +4,7 @@ import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import { ApiMessage } from '../../models/api/ApiMessage.ts';
 import type { ApiSticker } from '../../models/api/ApiSticker.ts';
 import { droppedFileName } from '../media-capture/droppedFiles.ts';
+import { STREAMING_PLAINTEXT_MAX } from '../../services/e2ee/E2eeFileCipher.ts';
 
 /** An upload as the queue takes it. */
 export interface AttachmentUpload {
@@ -92,6 +93,20 @@ export class ConversationClosed extends Error {
 export class AttachmentNotice extends Error {
   override readonly name = 'AttachmentNotice';
 }
+
+/**
+ * Files the file cipher cannot seal (over 536,870,911 bytes): refused before any is copied,
+ * read or uploaded, since every attempt would fail at sealing.
+ */
+export class FilesOverLimit extends Error {
+  override readonly name = 'FilesOverLimit';
+  constructor(readonly fileNames: readonly string[]) {
+    super('File too large');
+  }
+}
+
+/** Whether a file of this many bytes is more than a chat can carry. */
+export const overFileLimit = (size: number): boolean => size > STREAMING_PLAINTEXT_MAX;
 
 export const ATTACHMENT_METADATA_WAIT_MS = 8000;
 
@@ -203,6 +218,7 @@ export class ChatAttachmentSender {
     text?: string;
     attachCurrentReply?: boolean;
   }): Promise<void> {
+    if (overFileLimit(o.fileSize) || overFileLimit(o.bytes?.length ?? 0)) throw new FilesOverLimit([o.filename]);
     const attachReply = o.attachCurrentReply ?? true;
     const replyToId = attachReply ? this.ports.replyToMessageId() : undefined;
     let chat = this.ports.chatSummary(o.chatId);
@@ -271,7 +287,14 @@ export class ChatAttachmentSender {
    * first file's caption (unless it has its own) and leaves the composer at once in an
    * ordinary chat; a secret chat clears it once the first file is stored.
    */
-  async sendFiles(files: readonly PickedFile[]): Promise<void> {
+  async sendFiles(picked: readonly PickedFile[]): Promise<void> {
+    const files = picked.filter((f) => !overFileLimit(f.bytes.length));
+    const refused = picked.filter((f) => !files.includes(f)).map((f) => f.name);
+    await this.#sendFiles(files);
+    if (refused.length > 0 && !this.#disposed) throw new FilesOverLimit(refused);
+  }
+
+  async #sendFiles(files: readonly PickedFile[]): Promise<void> {
     if (this.#disposed || files.length === 0 || this.ports.isEditing()) return;
     const typed = this.ports.composerText();
     if (!this.#isSecret()) this.ports.clearComposerIf(typed);
@@ -388,7 +411,16 @@ export class ChatAttachmentSender {
    * the composer's text captioning the first entry that has no caption of its own. A file is
    * copied in pieces and sent from the copy, never read whole.
    */
-  async sendChosen(entries: readonly ChosenAttachment[], dialog: PastedImagesDialog): Promise<void> {
+  async sendChosen(chosen: readonly ChosenAttachment[], dialog: PastedImagesDialog): Promise<void> {
+    if (this.#disposed || chosen.length === 0) return;
+    // The others still go, the composer's text with the first of them; then the refusal is told.
+    const refused = chosen.filter((e) => overFileLimit(e.bytes?.length || e.file?.size || e.size));
+    const entries = chosen.filter((e) => !refused.includes(e));
+    await this.#sendChosen(entries, dialog);
+    if (refused.length > 0 && !this.#disposed) throw new FilesOverLimit(refused.map((e) => e.name));
+  }
+
+  async #sendChosen(entries: readonly ChosenAttachment[], dialog: PastedImagesDialog): Promise<void> {
     if (this.#disposed || entries.length === 0) return;
     const photos = entries.every((e) => !e.asDocument && e.kind === 'photo');
     if (photos && entries.length >= 2 && entries.length <= 10) {

@@ -7,7 +7,7 @@ import { useUiContext } from '../../core/modal/UiContext.tsx';
 import { useAppNavigator } from '../../core/navigation/react.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { authProvider } from '../../providers/accounts/AuthNotifier.ts';
-import { AttachmentNotice } from '../../providers/conversation/ChatAttachmentSender.ts';
+import { AttachmentNotice, FilesOverLimit } from '../../providers/conversation/ChatAttachmentSender.ts';
 import type { PickedFile } from '../../providers/conversation/ChatAttachmentSender.ts';
 import { chatAttachmentsProvider, holdChatAttachments } from '../../providers/conversation/chatAttachments.ts';
 import { chatComposerProvider } from '../../providers/conversation/ChatComposerNotifier.ts';
@@ -75,6 +75,8 @@ export function ChatComposerArea({ chatId, ru }: ChatComposerAreaProps) {
     if (e === null || e === undefined) return;
     if (e instanceof AttachmentNotice) {
       AppToast.showError(ui, e.message === 'secret' ? l10n.secretAttachmentSaveFailed : l10n.errorFileUploadFailed);
+    } else if (e instanceof FilesOverLimit) {
+      AppToast.showError(ui, conversationTexts(ru).fileOverLimit(e.fileNames.join('", "')));
     } else AppToast.showError(ui, composerFailure(e, ru));
   };
   const info = (text: string | null) => {
