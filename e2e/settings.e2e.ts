@@ -347,6 +347,25 @@ describe('settings', () => {
     expect(s.pageErrors).toEqual([]);
   }, 90_000);
 
+  it("a reset that puts the language back to the device's says so in that language", async () => {
+    s = await openApp({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+    const { page } = s;
+    await s.context.addInitScript(() =>
+      localStorage.setItem('qm.pref.native_push_prompt_dismissed', JSON.stringify({ t: 'b', v: true })),
+    );
+    await signIn(s);
+    await page.goto(`${s.baseUrl}/settings/language-region`);
+    await row(page, 'settings-language-en').click();
+    await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
+    await page.goto(`${s.baseUrl}/settings/storage`);
+    await row(page, 'settings-reset-preferences').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Reset local preferences' }).click();
+    await page.getByRole('heading', { name: 'Данные и память', exact: true }).waitFor();
+    const toast = page.locator('[data-toast-kind]');
+    await expect.poll(() => toast.textContent()).toBe('Локальные настройки сброшены');
+    expect(s.pageErrors).toEqual([]);
+  }, 90_000);
+
   it('on a narrow phone at the largest text scale the sample bubbles show two lines at most, and emoji are drawn', async () => {
     s = await openApp({ viewport: { width: 320, height: 640 }, colorScheme: 'dark' });
     const { page } = s;

@@ -13,6 +13,7 @@ import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { useEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
@@ -151,6 +152,8 @@ function AutoDownloadRow(props: {
   );
 }
 
+type ResetOutcome = 'done' | 'partly' | 'failed';
+
 function SnapshotBlocks({ snapshot }: { snapshot: LocalStorageSnapshot }) {
   const l = useL10n();
   const t = settingsTexts(l.isRussian);
@@ -191,15 +194,29 @@ function SnapshotBlocks({ snapshot }: { snapshot: LocalStorageSnapshot }) {
       destructive: true,
     });
     if (ok !== true || !ui.isMounted()) return;
+    let outcome: ResetOutcome;
     try {
-      const left = await storage.resetPreferences();
-      if (!ui.isMounted()) return;
-      if (left === 0) AppToast.showSuccess(ui, l.settingsV2ResetDone);
-      else AppToast.showInfo(ui, t.resetPartly);
+      outcome = (await storage.resetPreferences()) === 0 ? 'done' : 'partly';
     } catch {
-      if (ui.isMounted()) AppToast.showError(ui, { title: l.settingsV2ResetFailed });
+      outcome = 'failed';
     }
+    if (!ui.isMounted()) return;
+    resetOutcome.current = outcome;
+    setResetSeq((n) => n + 1);
   };
+
+  // The reset may change the language (back to the device's): its toast is said once the
+  // page speaks the new one, not in the language the tap was made in.
+  const resetOutcome = useRef<ResetOutcome | null>(null);
+  const [resetSeq, setResetSeq] = useState(0);
+  useEffect(() => {
+    const outcome = resetOutcome.current;
+    if (outcome === null || !ui.isMounted()) return;
+    resetOutcome.current = null;
+    if (outcome === 'done') AppToast.showSuccess(ui, l.settingsV2ResetDone);
+    else if (outcome === 'partly') AppToast.showInfo(ui, t.resetPartly);
+    else AppToast.showError(ui, { title: l.settingsV2ResetFailed });
+  }, [resetSeq, ui, l, t]);
 
   const categories = CATEGORIES.filter(([c]) => snapshotBytesFor(snapshot, c) >= 1);
   return (
