@@ -220,6 +220,26 @@ describe('what a privacy rule hides', () => {
   });
 });
 
+/** Bob's rule, whether Bob has written to Ann (which makes her his contact), and whether Ann may write to him. */
+const BOBS_RULES: readonly [string, { policy: string; always?: 'ann'; never?: 'ann' }, boolean, boolean][] = [
+  ['everyone', { policy: 'everyone' }, false, true],
+  ['everyone but Ann', { policy: 'everyone', never: 'ann' }, true, false],
+  ['nobody', { policy: 'nobody' }, true, false],
+  ['nobody but Ann', { policy: 'nobody', always: 'ann' }, false, true],
+  ['contacts, Ann a stranger', { policy: 'contacts' }, false, false],
+  ['contacts, Ann written to by Bob', { policy: 'contacts' }, true, true],
+];
+const withBobsRule = (s: Service, key: string, rule: (typeof BOBS_RULES)[number][1], bobWrote: boolean) => {
+  const id = (who?: 'ann') => (who ? [s.ann.user.id] : []);
+  if (bobWrote) s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'hello' });
+  s.call(s.bob.token, 'set_privacy', {
+    key,
+    default_policy: rule.policy,
+    always_allow: id(rule.always),
+    never_allow: id(rule.never),
+  });
+};
+
 describe('what the typing and read-receipt rules let through', () => {
   /** Ann's rule, whether she has written to Bob (which makes him her contact), and whether Bob is told. */
   const RULES: readonly [string, { policy: string; always?: 'bob'; never?: 'bob' }, boolean, boolean][] = [
@@ -252,6 +272,23 @@ describe('what the typing and read-receipt rules let through', () => {
       expect(s.pushedTo(s.bob.user.id)).toEqual(told ? ['typing'] : []);
       expect(s.pushedTo(s.ann.user.id)).toEqual([]);
     }
+  });
+
+  it.each(BOBS_RULES)('Ann typing to Bob under his rule of who may write to him, "%s"', (_, rule, bobWrote, told) => {
+    const s = service();
+    withBobsRule(s, 'messages', rule, bobWrote);
+    const group = s.call(s.bob.token, 'create_group', { name: 'Team', member_user_ids: [s.ann.user.id] })
+      .chat_id as number;
+    s.pushes.mockClear();
+    const type = () => s.call(s.ann.token, 'im_writing', { chat_id: s.direct });
+    if (told) type();
+    else expect(type).toThrow(GateRefusal.messagesClosed);
+    expect(s.pushedTo(s.bob.user.id)).toEqual(told ? ['typing'] : []);
+    // A group is no direct chat, and Bob typing to Ann stays open.
+    s.call(s.ann.token, 'im_writing', { chat_id: group });
+    s.call(s.bob.token, 'im_writing', { chat_id: s.direct });
+    expect(s.pushedTo(s.bob.user.id)).toEqual(told ? ['typing', 'typing'] : ['typing']);
+    expect(s.pushedTo(s.ann.user.id)).toEqual(['typing']);
   });
 
   it.each([
@@ -330,25 +367,8 @@ describe('what the typing and read-receipt rules let through', () => {
 });
 
 describe('who may write to a person in a direct chat', () => {
-  /** Bob's rule, whether Bob has written to Ann (which makes her his contact), and whether Ann may write. */
-  const RULES: readonly [string, { policy: string; always?: 'ann'; never?: 'ann' }, boolean, boolean][] = [
-    ['everyone', { policy: 'everyone' }, false, true],
-    ['everyone but Ann', { policy: 'everyone', never: 'ann' }, true, false],
-    ['nobody', { policy: 'nobody' }, true, false],
-    ['nobody but Ann', { policy: 'nobody', always: 'ann' }, false, true],
-    ['contacts, Ann a stranger', { policy: 'contacts' }, false, false],
-    ['contacts, Ann written to by Bob', { policy: 'contacts' }, true, true],
-  ];
-  const withRule = (s: Service, key: string, rule: (typeof RULES)[number][1], bobWrote: boolean) => {
-    const id = (who?: 'ann') => (who ? [s.ann.user.id] : []);
-    if (bobWrote) s.call(s.bob.token, 'send_message', { chat_id: s.direct, content: 'hello' });
-    s.call(s.bob.token, 'set_privacy', {
-      key,
-      default_policy: rule.policy,
-      always_allow: id(rule.always),
-      never_allow: id(rule.never),
-    });
-  };
+  const RULES = BOBS_RULES;
+  const withRule = withBobsRule;
   const upload = (s: Service) => {
     const id = `up-${++jobs}`;
     s.state.files.set(`uploads/${id}`, { bytes: new Uint8Array([1, 2, 3]), owner: String(s.ann.user.id) } as never);

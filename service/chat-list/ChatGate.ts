@@ -90,13 +90,12 @@ export class ChatGate {
   }
 
   /**
-   * Why the member may not say they type in the chat, or nothing: in a direct chat a block;
-   * in a group or a channel whatever refuses their posts (a mute, a channel's reader), since
-   * they have nothing on the way.
+   * Why the member may not say they type in the chat, or nothing: whatever refuses their
+   * posts there (a block or the peer's rule of who may write to them, a mute, a channel's
+   * reader), since they have nothing on the way; a peer closed to someone's messages would
+   * else still see them typing to it.
    */
   typingRefusal(chatId: number, userId: number): string | undefined {
-    const chat = this.chats.chats.get(chatId);
-    if (!chat || chat.kind === 'direct') return this.reachRefusal(chatId, userId);
     return this.postRefusal(chatId, userId);
   }
 
