@@ -345,8 +345,14 @@ describe('the inbox in the browser', () => {
       await settled(p.page);
       expect(await placeOf(p.page)).toEqual(centred);
       await shot(p.page, `inbox-delete-confirm-${viewport.width}`);
+      // The list under the question stays out of what a screen reader reads, also once the
+      // row's menu has gone (it showed the page again as it left); Escape gives the keyboard
+      // back to the row the menu was opened on.
+      await leave.waitFor({ state: 'detached' });
+      expect(await row.and(p.page.getByRole('button')).count()).toBe(0);
       await p.page.keyboard.press('Escape');
       await p.page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
 
       // The selection's delete asks in the same place.
       await row.click({ button: 'right' });

@@ -424,6 +424,39 @@ describe('the modal layer over the page', () => {
     expect(page.hasAttribute('aria-hidden')).toBe(false);
   });
 
+  it('keeps the page hidden under a modal opened from a popup that shows the page again as it leaves', async () => {
+    const m = mount();
+    const page = screen.getByRole('button', { name: 'outside' }).closest('body > *')!;
+    // A popup of the component library: it hides the page while up, and unhides it as it goes.
+    const popup = document.body.appendChild(document.createElement('div'));
+    page.setAttribute('aria-hidden', 'true');
+    act(() => void simpleDialog(m.ctx()));
+    await screen.findByRole('dialog', { name: 'Rename' });
+    popup.remove();
+    page.removeAttribute('aria-hidden');
+    await waitFor(() => expect(page.getAttribute('aria-hidden')).toBe('true'));
+    expect(screen.queryByRole('button', { name: 'outside' })).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'First' }));
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('gives the focus back to what had it before a popup whose item opened the modal, the popup and item gone', async () => {
+    const user = userEvent.setup();
+    const m = mount();
+    const outside = screen.getByRole('button', { name: 'outside' });
+    act(() => outside.focus());
+    const popup = document.body.appendChild(document.createElement('div'));
+    const item = popup.appendChild(document.createElement('button'));
+    act(() => item.focus());
+    act(() => void simpleDialog(m.ctx()));
+    const dialog = await screen.findByRole('dialog', { name: 'Rename' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    popup.remove();
+    await user.click(screen.getByRole('button', { name: 'First' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(outside);
+  });
+
   it('takes back a focus moved to the page behind, and wraps Tab at both ends', async () => {
     const user = userEvent.setup();
     const m = mount();

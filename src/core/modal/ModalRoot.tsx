@@ -7,7 +7,7 @@ import { ModalLabelContext } from './ModalLabel.tsx';
 import { ModalRouteContext } from './ModalRouteContext.tsx';
 import type { ModalEntry, ModalStack } from './ModalStack.ts';
 import { DIALOG_INSETS, SCRIM_ALPHA, SIDE_SHEET_MAX_WIDTH } from './modalMetrics.ts';
-import { hideBehind, showAgain } from './modalLayer.ts';
+import { hideBehind, recentFocus, showAgain, trackFocus } from './modalLayer.ts';
 import motion from './modalMotion.module.css';
 import { Easings, springEasing, Springs } from './motionCss.ts';
 
@@ -58,6 +58,7 @@ export function ModalRoot({ stack }: { stack: ModalStack }) {
     () => stack.snapshot,
     () => stack.snapshot,
   );
+  useEffect(() => trackFocus(document), []);
   let top: ModalEntry | undefined;
   for (const e of entries) if (!e.closing) top = e;
   return (
@@ -86,14 +87,20 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
   // The element that had the keyboard before this modal opened gets it back when the modal
   // goes, unless the chosen action moved the focus elsewhere meanwhile (an edit puts the
   // caret in the composer while the sheet is still leaving).
+  // Should both have gone (a menu's item and the menu), what had it before them takes it.
   const opener = useRef<EventTarget | null | undefined>(undefined);
   const outerOpener = useRef<EventTarget | null | undefined>(undefined);
+  const earlier = useRef<readonly Element[]>([]);
   useEffect(
     () => () => {
-      const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
-      const to = [opener.current, outerOpener.current].find((t) => t instanceof HTMLElement && t.isConnected);
-      if (to instanceof HTMLElement) to.focus({ preventScroll: true });
+      const doc = document;
+      const active = doc.activeElement;
+      if (active !== null && active !== doc.body) return;
+      for (const to of [opener.current, outerOpener.current, ...earlier.current]) {
+        if (!(to instanceof HTMLElement) || !to.isConnected || to.closest('[data-closing]')) continue;
+        to.focus({ preventScroll: true });
+        if (doc.activeElement === to) return;
+      }
     },
     [],
   );
@@ -121,6 +128,7 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
     const from =
       active instanceof HTMLElement && active !== root.ownerDocument.body && !root.contains(active) ? active : null;
     opener.current = from;
+    earlier.current = recentFocus().filter((el) => el !== from);
     // Opened from inside another modal (a menu item's confirmation): should that one
     // have gone by the time this one closes, its own opener takes the focus back.
     const frame = from?.closest('[data-modal-kind]');

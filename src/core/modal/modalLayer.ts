@@ -9,7 +9,26 @@ const NEVER_HIDDEN = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'TEMPLATE', 'NO
 const open: HTMLElement[] = [];
 const marked = new Set<Element>();
 
-function sync(body: HTMLElement): void {
+// A popup of the component library (a menu) hides the page while it is up and shows it again
+// as it leaves, also when the item chosen in it opened a modal meanwhile: the page would be
+// read under that modal. While modals are open the body's marks are watched and set again.
+let watcher: MutationObserver | null = null;
+
+function watch(body: HTMLElement): void {
+  if (open.length === 0) {
+    watcher?.disconnect();
+    watcher = null;
+    return;
+  }
+  if (watcher || typeof MutationObserver !== 'function') return;
+  watcher = new MutationObserver((records) => {
+    if (open.length > 0 && records.some((r) => r.target.parentNode === body)) sync(body, false);
+  });
+  // Only the marks are watched (of the body's children; a subtree is needed to see those).
+  watcher.observe(body, { attributes: true, attributeFilter: ['aria-hidden'], subtree: true });
+}
+
+function sync(body: HTMLElement, showTop = true): void {
   const top = open[open.length - 1];
   const hide = new Set<Element>();
   if (top) {
@@ -22,9 +41,11 @@ function sync(body: HTMLElement): void {
       hide.add(el);
     }
   }
-  for (const el of marked) if (!hide.has(el)) el.removeAttribute('aria-hidden');
-  for (const el of hide) el.setAttribute('aria-hidden', 'true');
-  top?.removeAttribute('aria-hidden');
+  // Only what changes is written, so the watcher's own records settle after one pass.
+  for (const el of marked) if (!hide.has(el) && el.hasAttribute('aria-hidden')) el.removeAttribute('aria-hidden');
+  for (const el of hide) if (el.getAttribute('aria-hidden') !== 'true') el.setAttribute('aria-hidden', 'true');
+  // A layer over the top modal (a select's list) may hide it while it is up: that is its own.
+  if (showTop && top?.hasAttribute('aria-hidden')) top.removeAttribute('aria-hidden');
   marked.clear();
   for (const el of hide) marked.add(el);
 }
@@ -33,6 +54,7 @@ function sync(body: HTMLElement): void {
 export function hideBehind(root: HTMLElement): void {
   open.push(root);
   sync(root.ownerDocument.body);
+  watch(root.ownerDocument.body);
 }
 
 /** A modal's root went: the one under it, or the page, is read again. */
@@ -40,4 +62,34 @@ export function showAgain(root: HTMLElement): void {
   const at = open.indexOf(root);
   if (at >= 0) open.splice(at, 1);
   sync(root.ownerDocument.body);
+  watch(root.ownerDocument.body);
+}
+
+// The last elements that had the keyboard, newest last: a modal opened from a popup that is
+// gone by the time it closes (a menu's item) gives the focus back to what had it before.
+const RECENT_MAX = 12;
+const recent: Element[] = [];
+const tracked = new WeakSet<Document>();
+
+/** Starts keeping the document's recent focus; once per document. */
+export function trackFocus(doc: Document): void {
+  if (tracked.has(doc)) return;
+  tracked.add(doc);
+  doc.addEventListener(
+    'focusin',
+    (e) => {
+      const t = e.target;
+      if (!(t instanceof Element) || t === doc.body) return;
+      const at = recent.indexOf(t);
+      if (at >= 0) recent.splice(at, 1);
+      recent.push(t);
+      if (recent.length > RECENT_MAX) recent.shift();
+    },
+    true,
+  );
+}
+
+/** What had the keyboard so far, newest first. */
+export function recentFocus(): Element[] {
+  return recent.slice().reverse();
 }
