@@ -6,7 +6,7 @@ import { signedInUserIdProvider } from '../core/storage/signedInUserIdProvider.t
 import type { Platform } from '../platform/Platform.ts';
 import { authOverrides } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
-import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarMedia.ts';
+import { avatarAccountIdProvider } from '../widgets/common/avatar/avatarAccountId.ts';
 import { accountLifecycleOverride, areaBindings } from './areas.ts';
 import { initialLocationProvider } from './router/appRouterProvider.ts';
 import { shellServicesOverride } from './wiring/shellServicesOverride.ts';

@@ -1,6 +1,8 @@
 import type { SecureStore } from '../../platform/SecureStore.ts';
-import { base64ToBytesForgiving, bytesToBase64 } from '../../platform/encoding/textCodec.ts';
+import { lazyModule } from '../di/index.ts';
 import { FormatError } from '../utils/errors.ts';
+
+const keyCodec = lazyModule(() => import('../../platform/encoding/textCodec.ts'));
 
 /** The secure-store entry of the one key of the sealed stores. */
 export const CACHE_KEY_ENTRY = 'qelomess_msg_cache_key_v1';
@@ -30,7 +32,12 @@ export class CacheKeyStore {
   }
 
   async #loadOrCreate(): Promise<Uint8Array> {
-    const stored = await this.secure.read(CACHE_KEY_ENTRY);
+    // The codec comes with the sealed stores' cipher, which any start with a key fetches as
+    // it opens its stores: no first visit reads or makes the key before it signs in.
+    const [stored, { base64ToBytesForgiving, bytesToBase64 }] = await Promise.all([
+      this.secure.read(CACHE_KEY_ENTRY),
+      keyCodec.current ?? keyCodec(),
+    ]);
     if (stored === undefined) {
       const fresh = crypto.getRandomValues(new Uint8Array(32));
       await this.secure.write(CACHE_KEY_ENTRY, bytesToBase64(fresh));

@@ -1,4 +1,3 @@
-import { utf8Encode } from '../../platform/encoding/textCodec.ts';
 import { lazyModule } from '../di/index.ts';
 import { printDiagnostic } from './diagnostics.ts';
 import type { PlainBox } from './PlainBox.ts';
@@ -25,7 +24,11 @@ type Json = Record<string, unknown>;
  * none to open and seals none before it signs in. A start with lists stored fetches it ahead
  * (`ahead`), while the stores open.
  */
-export const cacheListCipher = lazyModule(() => import('../workers/aesGcm.ts'));
+export const cacheListCipher = lazyModule(() =>
+  Promise.all([import('../workers/aesGcm.ts'), import('../../platform/encoding/textCodec.ts')]).then(
+    ([cipher, { utf8Encode }]) => ({ ...cipher, utf8Encode }),
+  ),
+);
 const listCipher = () => cacheListCipher.current ?? cacheListCipher();
 /** A model that writes its own JSON. */
 export interface JsonModel {
@@ -121,13 +124,17 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     return this.#opening;
   }
 
-  static #listAad(box: string, key: string): Uint8Array {
+  static #listAad(utf8Encode: (text: string) => Uint8Array, box: string, key: string): Uint8Array {
     return utf8Encode(`${LIST_AAD_PREFIX}${box}/${key}`);
   }
 
   async #sealList(box: string, key: string, list: readonly unknown[]): Promise<string> {
-    const [raw, { importAesKey, sealToBase64 }] = await Promise.all([this.rt.cacheKey.getOrCreateKey(), listCipher()]);
-    return sealToBase64(raw, importAesKey(raw), utf8Encode(JSON.stringify(list)), CacheService.#listAad(box, key));
+    const [raw, { importAesKey, sealToBase64, utf8Encode }] = await Promise.all([
+      this.rt.cacheKey.getOrCreateKey(),
+      listCipher(),
+    ]);
+    const aad = CacheService.#listAad(utf8Encode, box, key);
+    return sealToBase64(raw, importAesKey(raw), utf8Encode(JSON.stringify(list)), aad);
   }
 
   /**
@@ -142,7 +149,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
     if (!box || !lists || box.size === 0) return;
     const generation = this.#generation;
     let resealed = false;
-    const [raw, { importAesKey, openWithRawKey, storedBytes, storedText }] = await Promise.all([
+    const [raw, { importAesKey, openWithRawKey, storedBytes, storedText, utf8Encode }] = await Promise.all([
       this.rt.cacheKey.getOrCreateKey(),
       listCipher(),
     ]);
@@ -155,7 +162,7 @@ export class CacheService<Chat extends JsonModel, Profile extends JsonModel, Sti
             raw,
             aes,
             storedBytes(value),
-            CacheService.#listAad(name, key),
+            CacheService.#listAad(utf8Encode, name, key),
             'Short list',
           );
           const list: unknown = JSON.parse(storedText(plain));

@@ -1,6 +1,5 @@
 import { BiometricPlatformError } from '../Biometrics.ts';
 import type { Biometrics } from '../Biometrics.ts';
-import { base64UrlToBytes, bytesToBase64Url } from '../encoding/textCodec.ts';
 
 // The credential id and public key of this device's app-lock credential. Neither is
 // secret: the private key never leaves the platform authenticator.
@@ -12,6 +11,23 @@ const FLAG_USER_VERIFIED = 0x04;
 interface StoredCredential {
   readonly id: string;
   readonly spki: string;
+}
+
+// URL-safe Base64 without padding, as WebAuthn writes ids and challenges: the few short
+// values here need no more than the browser's own Base64, and the app's codec stays off the
+// first page, on which this class is made.
+function bytesToBase64Url(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_')
+    .replace(/=+$/, '');
+}
+
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {

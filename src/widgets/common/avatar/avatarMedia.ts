@@ -67,8 +67,7 @@ export const avatarMediaAccessProvider = provider<AvatarMediaAccess>(
   { name: 'avatarMediaAccess' },
 );
 
-/** The signed-in account's user id, or none; the account subsystem overrides this. */
-export const avatarAccountIdProvider = provider<number | null>(() => null, { name: 'avatarAccountId' });
+export { avatarAccountIdProvider } from './avatarAccountId.ts';
 
 /** "avatar-v1:<id or anonymous>:<url>" for the service's own media, none for others. */
 export function accountScopedAvatarCacheKey(
