@@ -13,6 +13,7 @@ import type { StartChunkOptions, StartRoot } from './tools/vite/startChunks.ts';
 import { startupAssets } from './tools/vite/startupAssets.ts';
 import { themeWithoutCssVariables } from './tools/vite/themeWithoutCssVariables.ts';
 import { failOnUnresolvedUrls } from './tools/vite/unresolvedUrls.ts';
+import { firstVisitBudget } from './tools/vite/firstVisitBudget.ts';
 
 // The app and its platform behind the start-up gate, and the start page: every start loads them.
 const LAUNCH_MODULES = [
@@ -148,6 +149,10 @@ export default defineConfig(({ mode }) => ({
       // loads beside the entry rather than after it, and the bundle bench counts it.
       firstPageModules: LAUNCH_MODULES,
     }),
+    // A first visit's scripts before its introduction: 153.8 KB when this was set, the
+    // bench's target is under 160 KB. Lowered as code leaves the first visit, never raised
+    // to let code on: what a first page does not run comes with its first use.
+    firstVisitBudget({ firstVisitModules: [...LAUNCH_MODULES, INTRODUCTION_SCREENS], budgetBytes: 156 * 1024 }),
   ],
   build: {
     outDir: 'dist',
