@@ -46,9 +46,11 @@ function askForFonts(): void {
 // A first visit (nothing stored on this device yet) goes from the start page to the
 // introduction: its code is fetched beside the app's, not after it (sign-in's comes once
 // the introduction is up). Any other start fetches its first page only once the stored
-// session turns out to be signed out.
+// session turns out to be signed out, and the cipher of the sealed lists its stores may
+// open before it, beside the app's code too.
 const firstVisit = nothingStored();
 if (firstVisit) import('./screens/accounts/introductionScreens.ts').catch(() => {});
+else import('./core/workers/aesGcm.ts').catch(() => {});
 
 function nothingStored(): boolean {
   try {
