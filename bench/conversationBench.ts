@@ -11,11 +11,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { authStoreOf } from '../service/accounts/AuthStore.ts';
-import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
-import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 import { benchBrowser, machineLoad, medianOf, msOfRuns } from './shared/benchRun.ts';
+import { seedDirectChat } from './shared/benchChat.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = process.env.BENCH_DIST
@@ -81,30 +79,15 @@ export async function runMessageMenuBench(): Promise<void> {
     await page.addInitScript(PROBE);
     await signInFresh(context, page, svc.url);
 
-    const users = authStoreOf(svc.state);
-    const me = [...users.users.values()][0]!;
-    const peer = users.ensureUser('bench_menu_peer');
-    const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
-    const store = messageHistoryStoreOf(svc.state);
-    const start = Date.now() - MESSAGES * 60_000;
-    for (let i = 0; i < MESSAGES; i++) {
-      const from = i % 3 === 0 ? me : peer;
-      store.add({
-        chatId: chat.id,
-        senderId: from.id,
-        senderUsername: from.username,
-        content: `#${i + 1} ${'a few words of a message '.repeat(1 + (i % 9))}`.trim(),
-        msgType: 'text',
-        replyToId: undefined,
-        uploadId: undefined,
-        sticker: undefined,
-        sentAtMs: start + i * 60_000,
-      });
-    }
+    const { chatId } = seedDirectChat(svc, 'bench_menu_peer', MESSAGES, {
+      apartMs: 60_000,
+      mine: (i) => i % 3 === 0,
+      text: (i) => `#${i + 1} ${'a few words of a message '.repeat(1 + (i % 9))}`.trim(),
+    });
     // The newest message is the peer's: the one a user answers.
     const last = `#${MESSAGES} `;
 
-    await page.goto(`${svc.url}/chat/${chat.id}`);
+    await page.goto(`${svc.url}/chat/${chatId}`);
     await page.locator('[data-message-id]', { hasText: last }).first().waitFor({ timeout: 30_000 });
     const notice = page.getByRole('button', { name: 'Got it' });
     await notice.waitFor({ timeout: 3_000 }).then(

@@ -19,6 +19,7 @@ import { chatListStoreOf } from '../service/chat-list/ChatListStore.ts';
 import { messageHistoryStoreOf } from '../service/message-history/MessageHistoryStore.ts';
 import { startService } from '../service/server.ts';
 import { benchBrowser } from './shared/benchRun.ts';
+import { seedDirectChat } from './shared/benchChat.ts';
 import { signInFresh } from './shared/benchSignIn.ts';
 
 const DIST = process.env.BENCH_DIST
@@ -111,29 +112,16 @@ export async function runMessageListBench(): Promise<void> {
     await page.addInitScript(PROBE);
     await signInFresh(context, page, svc.url);
 
+    const { chatId, me, peer } = seedDirectChat(svc, 'bench_peer', MESSAGES, {
+      apartMs: 30_000,
+      mine: (i) => i % 5 < 2,
+      text: (i) => `#${i + 1} ${'message text '.repeat(1 + (i % 17))}`.trim(),
+    });
     const users = authStoreOf(svc.state);
-    const me = [...users.users.values()][0]!;
-    const peer = users.ensureUser('bench_peer');
-    const chat = chatListStoreOf(svc.state).openDirect(me.id, peer.id, false);
     const store = messageHistoryStoreOf(svc.state);
-    const start = Date.now() - MESSAGES * 30_000;
-    for (let i = 0; i < MESSAGES; i++) {
-      const from = i % 5 < 2 ? me : peer;
-      store.add({
-        chatId: chat.id,
-        senderId: from.id,
-        senderUsername: from.username,
-        content: `#${i + 1} ${'message text '.repeat(1 + (i % 17))}`.trim(),
-        msgType: 'text',
-        replyToId: undefined,
-        uploadId: undefined,
-        sticker: undefined,
-        sentAtMs: start + i * 30_000,
-      });
-    }
 
     const t0 = Date.now();
-    await page.goto(`${svc.url}/chat/${chat.id}`);
+    await page.goto(`${svc.url}/chat/${chatId}`);
     await page.waitForFunction(() => (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt !== undefined);
     const firstBubble = await page.evaluate(() => (window as unknown as { __firstBubbleAt: number }).__firstBubbleAt);
     console.log(

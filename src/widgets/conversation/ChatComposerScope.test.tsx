@@ -8,21 +8,12 @@ import type { AppNavigator } from '../../core/navigation/react.tsx';
 import { platformProvider } from '../../core/platform/platformProvider.ts';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform.ts';
 import { chatComposerModeProvider } from '../../providers/conversation/composerScope.ts';
-import type * as EditorModule from '../stickers/CustomEmojiEditor.tsx';
 import { ChatComposerScope } from './ChatComposerScope.tsx';
+import { editorRenders } from '../stickers/testing/countedEditor.tsx';
 
-/** How often the composer's growing text box was drawn. */
-const editorRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../stickers/CustomEmojiEditor.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof EditorModule>();
-  const Real = real.CustomEmojiEditor;
-  const { forwardRef } = await import('react');
-  const Counted = forwardRef<EditorModule.CustomEmojiEditorHandle, EditorModule.CustomEmojiEditorProps>((p, ref) => {
-    editorRenders.count++;
-    return <Real {...p} ref={ref} />;
-  });
-  return { ...real, CustomEmojiEditor: Counted };
-});
+vi.mock('../stickers/CustomEmojiEditor.tsx', async (importOriginal) =>
+  (await import('../stickers/testing/countedEditor.tsx')).countedEditorModule(importOriginal),
+);
 
 let container: Container | undefined;
 afterEach(() => {

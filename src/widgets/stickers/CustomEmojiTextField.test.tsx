@@ -3,23 +3,14 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/di/react.tsx';
 import { stickerContainer } from '../../providers/stickers/testing/stickerFixture.ts';
-import type * as EditorModule from './CustomEmojiEditor.tsx';
 import { CustomEmojiTextField } from './CustomEmojiTextField.tsx';
 import { fixedEmojiCatalog } from './testing/fixedEmojiCatalog.ts';
 import { typeInto } from './testing/emojiField.ts';
+import { editorRenders } from './testing/countedEditor.tsx';
 
-/** How often the field's growing box was drawn. */
-const editorRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./CustomEmojiEditor.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof EditorModule>();
-  const Real = real.CustomEmojiEditor;
-  const { forwardRef } = await import('react');
-  const Counted = forwardRef<EditorModule.CustomEmojiEditorHandle, EditorModule.CustomEmojiEditorProps>((p, ref) => {
-    editorRenders.count++;
-    return <Real {...p} ref={ref} />;
-  });
-  return { ...real, CustomEmojiEditor: Counted };
-});
+vi.mock('./CustomEmojiEditor.tsx', async (importOriginal) =>
+  (await import('./testing/countedEditor.tsx')).countedEditorModule(importOriginal),
+);
 
 function Host(p: { initial?: string; multiline?: boolean; maxLength?: number; onSubmit?: () => void; seen: string[] }) {
   const [text, setText] = useState(p.initial ?? '');
