@@ -247,7 +247,7 @@ function YearGrid({
   );
 }
 
-/** "январь 2000 г." as a header: only its first letter raised, never the year's "г.". */
+/** A month's name and year as a header: only its first letter raised, never the short word some languages put after the year. */
 function sentenceCase(text: string, locale: string): string {
   return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
 }
