@@ -220,6 +220,8 @@ export function AttachmentCard(p: AttachmentCardProps) {
               : 'indeterminate'
           }
           value={stage === 'queued' ? 0 : pct}
+          // Named by where the upload stands, as the status line says it.
+          aria-label={status}
           style={{ marginTop: 8, height: 4, borderRadius: 4 }}
         />
       )}

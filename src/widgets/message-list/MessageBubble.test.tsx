@@ -304,3 +304,23 @@ describe('holding the media of a bubble', () => {
     expect([opened.mock.calls.length, actions.mock.calls.length, menu.mock.calls.length]).toEqual([1, 0, 0]);
   });
 });
+
+describe('a file card of mine on its way, to assistive technology', () => {
+  it.each<[string, MessageBubbleProps['uploadTask'], number | undefined, 'en' | 'ru', string]>([
+    ['queued', { stage: 'queued' } as MessageBubbleProps['uploadTask'], 2, 'en', 'Queued · position 2'],
+    ['queued, in Russian', { stage: 'queued' } as MessageBubbleProps['uploadTask'], 2, 'ru', 'В очереди · позиция 2'],
+    [
+      'processing',
+      { stage: 'processing' } as MessageBubbleProps['uploadTask'],
+      undefined,
+      'en',
+      'Processing the file...',
+    ],
+  ])('%s: its progress line is named by where the upload stands', (_, uploadTask, queuePosition, locale, name) => {
+    const view = draw({ ...file, isMine: true, isPendingLocal: true, uploadTask, queuePosition }, { locale });
+    expect(view.getByRole('progressbar', { name }).getAttribute('aria-valuenow') ?? 'busy').toBe(
+      uploadTask!.stage === 'queued' ? '0' : 'busy',
+    );
+    expect(view.queryByRole('progressbar', { name: /^(Loading|Загрузка)$/ })).toBeNull();
+  });
+});
