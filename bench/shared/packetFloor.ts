@@ -145,6 +145,11 @@ const RECORD_MIDDLE = 15;
 const SIGNATURE_TEXT = 88;
 // One buffer for the packet's bytes and what is read out of them, kept: one open at a time.
 let bareBytes = new Uint8Array(0);
+// The engine's inputs of a key's and a signature's size go through kept arrays, as the
+// packet code hands them (`curveRoads.ts`).
+const keptKey = new Uint8Array(32);
+const keptSignature = new Uint8Array(64);
+const kept = (bytes: Uint8Array, into: Uint8Array<ArrayBuffer>) => (into.set(bytes), into);
 
 /**
  * The format's own reading around the floor's calls: an open that makes the floor's
@@ -174,7 +179,7 @@ export async function bareOpen(reader: FloorReader, bare: BareReader, text: stri
   const body = bytes.subarray(RECORD_HEAD, at);
   const signature = base64OfAscii(bytes, signatureFrom, signatureTo)!;
   // Asked first, as the packet code asks for it.
-  const verified = s().verify({ name: 'Ed25519' }, reader.verifyKey, signature, body);
+  const verified = s().verify({ name: 'Ed25519' }, reader.verifyKey, kept(signature, keptSignature), body);
   const head = headerOfBytes(body)!;
   const own = head.boxes.find((b) => spanIs(body, b.key, bare.key))!;
   const box = base64Inside(body, own.box)!;
@@ -195,7 +200,7 @@ export async function bareOpen(reader: FloorReader, bare: BareReader, text: stri
   const aad = bytes.subarray(contextAt, c);
   bytes.set(bare.tail, c);
   const context = bytes.subarray(contextAt, c + bare.tail.length);
-  const peer = await s().importKey('raw', head.ephemeral, { name: 'X25519' }, false, []);
+  const peer = await s().importKey('raw', kept(head.ephemeral, keptKey), { name: 'X25519' }, false, []);
   const shared = await s().deriveBits({ name: 'X25519', public: peer }, reader.agreeKey, 256);
   const opened = gcmOpen(wrapKeyBits(shared, reader.salt, context), box, context);
   const messageKey = (opened instanceof Uint8Array ? opened : await opened) as Uint8Array<ArrayBuffer>;

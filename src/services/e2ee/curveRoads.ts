@@ -42,6 +42,19 @@ function subtle(curve: Curve): SubtleCrypto | null {
   return engine;
 }
 
+// Arrays of a public key's and a signature's size, kept for the engine's calls. In Chromium
+// an array handed to the engine for the first time costs a packet some 1.5 µs more than
+// one it has seen (a small one is moved out of the heap, and each gets a wrapper of its
+// own); the engine copies what it is given before the call returns, so the bytes are
+// copied in just before each call, and the caller's own array is what any later step reads.
+const keptPublic = new Uint8Array(32);
+const keptSignature = new Uint8Array(64);
+const inKept = (bytes: Uint8Array, kept: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> => {
+  if (bytes.length !== kept.length) return bytes as Uint8Array<ArrayBuffer>;
+  kept.set(bytes);
+  return kept;
+};
+
 // The same keys once imported, so a packet uses them without waiting a turn for each.
 const importedKeys: Record<Curve, WeakMap<Uint8Array, CryptoKey>> = {
   Ed25519: new WeakMap(),
@@ -169,7 +182,7 @@ export function x25519Shared(seed: Uint8Array, peerPublic: Uint8Array): Promise<
 }
 
 async function agreeNatively(s: SubtleCrypto, own: CryptoKey, peerPublic: Uint8Array): Promise<Uint8Array> {
-  const peer = await s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, X25519, false, []);
+  const peer = await s.importKey('raw', inKept(peerPublic, keptPublic), X25519, false, []);
   return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
 }
 
@@ -201,7 +214,7 @@ export async function x25519AgreementKey(seed: Uint8Array): Promise<CryptoKey | 
 export async function x25519SharedByKey(own: CryptoKey, peerPublic: Uint8Array): Promise<Uint8Array> {
   try {
     const s = globalThis.crypto.subtle;
-    const peer = await s.importKey('raw', peerPublic as Uint8Array<ArrayBuffer>, { name: 'X25519' }, false, []);
+    const peer = await s.importKey('raw', inKept(peerPublic, keptPublic), { name: 'X25519' }, false, []);
     return new Uint8Array(await s.deriveBits({ name: 'X25519', public: peer }, own, 256));
   } catch (e) {
     throw new NativeAgreementFailed(e);
@@ -389,7 +402,7 @@ export function ed25519Verify(
   const s = subtle('Ed25519');
   if (!s) return settle(script);
   const check = (key: CryptoKey) =>
-    s.verify(ED25519, key, signature as Uint8Array<ArrayBuffer>, message as Uint8Array<ArrayBuffer>);
+    s.verify(ED25519, key, inKept(signature, keptSignature), message as Uint8Array<ArrayBuffer>);
   return settle(() => {
     const key = verifyKey(s, publicKey, publicText);
     return key.ready ? check(key.ready) : key.key.then(check);

@@ -230,6 +230,19 @@ export function encrypt(
   });
 }
 
+// The random source draws into one kept array, the most a send takes, whose bytes are copied
+// out and wiped at once: in Chromium an array the engine has not seen before costs a send
+// some 1.5 µs more (see `curveRoads.ts`).
+const keptDraw = new Uint8Array(32 + 12 * 3);
+
+function drawInto(room: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  if (room.length > keptDraw.length) return crypto.getRandomValues(room);
+  crypto.getRandomValues(keptDraw);
+  for (let i = 0; i < room.length; i++) room[i] = keptDraw[i]!;
+  keptDraw.fill(0);
+  return room;
+}
+
 async function sealPacket(
   own: OrdinaryKeys,
   peer: PublicIdentity,
@@ -266,7 +279,7 @@ async function sealPacket(
     writer = PacketWriter.of(head, plainText, MESSAGE_LABEL_UTF8);
     // The message key and every nonce come from one draw of the random source, into the
     // packet's own buffer where it has one.
-    const drawn = writer ? crypto.getRandomValues(writer.random) : randomE2eBytes(32 + 12 * (records.length + 1));
+    const drawn = writer ? drawInto(writer.random) : randomE2eBytes(32 + 12 * (records.length + 1));
     random = drawn;
     const messageKey = drawn.subarray(0, 32);
     const nonce = (i: number) => drawn.subarray(32 + 12 * i, 44 + 12 * i);
