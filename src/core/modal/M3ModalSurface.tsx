@@ -3,6 +3,7 @@ import { argbToCss } from '../theme/AppColorScheme.ts';
 import { AppRadii } from '../theme/AppRadii.ts';
 import { useAppScheme } from '../theme/useAppTheme.tsx';
 import { surfaceRadii, TONE_ROLE } from './ModalVariant.ts';
+import { useVisibleHeight } from './visibleViewport.ts';
 import type { ModalTone, ModalVariant } from './ModalVariant.ts';
 
 export interface M3ModalSurfaceProps {
@@ -50,6 +51,13 @@ export function M3ModalSurface({
   const scheme = useAppScheme();
   const shape = AppRadii.superellipse(surfaceRadii(variant));
   const fills = variant === 'sideSheet';
+  // Sized at the open, the surface shrinks to what the phone's keyboard leaves once it rises,
+  // so the field being typed in and the actions stay in view.
+  const visible = useVisibleHeight();
+  const held =
+    visible !== null && typeof maxHeight === 'number' && !fills
+      ? Math.min(maxHeight, Math.max(0, visible - (variant === 'dialog' ? 48 : 24)))
+      : maxHeight;
   return (
     <div
       data-modal-surface={variant}
@@ -65,7 +73,7 @@ export function M3ModalSurface({
         alignItems: 'stretch',
         width: '100%',
         maxWidth: maxWidth ?? undefined,
-        maxHeight: maxHeight ?? undefined,
+        maxHeight: held ?? undefined,
         height: fills ? '100%' : undefined,
         boxSizing: 'border-box',
         transition: 'background-color 200ms, border-radius 200ms',

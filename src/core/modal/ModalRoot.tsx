@@ -10,6 +10,7 @@ import { DIALOG_INSETS, SCRIM_ALPHA, SIDE_SHEET_MAX_WIDTH } from './modalMetrics
 import { hideBehind, recentFocus, showAgain, trackFocus } from './modalLayer.ts';
 import motion from './modalMotion.module.css';
 import { Easings, springEasing, Springs } from './motionCss.ts';
+import { useVisibleBox, VisibleHeightContext } from './visibleViewport.ts';
 
 const fadeIn = motion.fadeIn!;
 const fadeOut = motion.fadeOut!;
@@ -77,6 +78,9 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
   const scheme = useAppScheme();
   const labelId = useId();
   const { closing, exitMs, enterMs, isDismissible } = entry;
+  // The dialogs and sheets keep to what the phone's keyboard leaves of the window; the
+  // shade still covers all of it.
+  const visible = useVisibleBox();
 
   useEffect(() => {
     if (!closing) return;
@@ -194,7 +198,11 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
       data-closing={closing || undefined}
       style={{
         position: 'fixed',
-        inset: 0,
+        ...(visible ? { top: visible.top, left: 0, right: 0, height: visible.height } : { inset: 0 }),
+        transition:
+          visible && enterMs > 0
+            ? `top 100ms ${Easings.emphasizedDecelerate}, height 100ms ${Easings.emphasizedDecelerate}`
+            : undefined,
         zIndex: MODAL_Z,
         outline: 'none',
         pointerEvents: closing ? 'none' : undefined,
@@ -209,7 +217,9 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
       <div data-modal-scrim aria-hidden style={scrimStyle} onClick={dismiss} />
       <ModalLabelContext.Provider value={labelId}>
         <ModalRouteContext.Provider value={entry.route}>
-          <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
+          <VisibleHeightContext.Provider value={visible?.height ?? null}>
+            <FramePage entry={entry} labelId={labelId} onDismiss={dismiss} />
+          </VisibleHeightContext.Provider>
         </ModalRouteContext.Provider>
       </ModalLabelContext.Provider>
       <div
@@ -315,8 +325,9 @@ function DialogPage({ entry, labelId, onDismiss, children }: PageProps) {
   const { closing, enterMs, exitMs } = entry;
   const wrap = entry.frame.wrapSurface !== false;
   const maxWidth = typeof entry.frame.maxWidth === 'number' ? entry.frame.maxWidth : undefined;
+  // Placed in the frame, which keeps to what the keyboard leaves of the window.
   const outer: CSSProperties = {
-    position: 'fixed',
+    position: 'absolute',
     inset: 0,
     pointerEvents: 'none',
     animation: closing
@@ -418,7 +429,7 @@ function SheetPage({ entry, labelId, onDismiss, children }: PageProps) {
   return (
     <div
       style={{
-        position: 'fixed',
+        position: 'absolute',
         inset: 0,
         display: 'flex',
         alignItems: 'flex-end',
