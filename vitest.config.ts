@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appDebugLinesFilter } from './tools/testing/appDebugLines.ts';
 
 // Logic runs under Node; anything that renders React runs in the DOM project.
 export default defineConfig({
   plugins: [react()],
   test: {
+    onConsoleLog: appDebugLinesFilter(),
     // Its ES modules import without file extensions, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
