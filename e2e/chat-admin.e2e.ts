@@ -4,7 +4,7 @@ import { authStoreOf } from '../service/accounts/AuthStore.ts';
 import { ServiceError } from '../service/actions.ts';
 import { gradientPng } from './testing/images.ts';
 import { bubble, byKey, composer, modalEntryGone, ownStandIn, shot } from './testing/kit.ts';
-import type { Person } from './testing/kit.ts';
+import type { Person, PersonOptions } from './testing/kit.ts';
 
 // Its own stand-in, with approval on the device page, so each context signs in as the user it names.
 const standIn = ownStandIn();
@@ -53,6 +53,33 @@ const settled = (page: Page) =>
   );
 
 const toast = (page: Page, kind: string) => page.locator(`[data-toast-kind="${kind}"]`);
+
+/**
+ * The owner and a member each signed in in a browser of their own, and a group or channel the
+ * owner made with the member in it from another of their devices, as a test's starting point.
+ * `done` asks that neither page met an error and closes all of it.
+ */
+async function ownerWithMember(
+  owner: string,
+  member: string,
+  chat: { readonly name: string; readonly chat_type: 'group' | 'channel' },
+  memberLooks: PersonOptions = {},
+) {
+  const [o, m] = [await person(), await person(memberLooks)];
+  await signIn(o, owner);
+  await signIn(m, member);
+  const ownerDevice = deviceOf(owner);
+  const made = (await ownerDevice.request('create_group', {
+    ...chat,
+    member_user_ids: [userId(member)],
+  })) as Record<string, unknown>;
+  const done = async () => {
+    for (const p of [o, m]) expect(p.errors).toEqual([]);
+    ownerDevice.close();
+    await Promise.all([o, m].map((p) => p.context.close()));
+  };
+  return { o, m, chatId: Number(made.chat_id), done };
+}
 
 describe('chat creation and administration in the browser', () => {
   it('a group of three writes; roles, a mute, a rotated invite link and a public channel found by search', async () => {
@@ -331,22 +358,18 @@ describe('chat creation and administration in the browser', () => {
   }, 300_000);
 
   it("a channel member's composer follows their promotion and demotion while the channel is open", async () => {
-    const [o, m] = [await person(), await person({ viewport: { width: 1440, height: 900 } })];
-    await signIn(o, 'olga_roles');
-    await signIn(m, 'max_roles');
-    const olga = deviceOf('olga_roles');
-    const made = (await olga.request('create_group', {
-      name: 'Roles news',
-      chat_type: 'channel',
-      member_user_ids: [userId('max_roles')],
-    })) as Record<string, unknown>;
-    const channelId = Number(made.chat_id);
-    await openChat(m, channelId);
+    const { o, m, chatId, done } = await ownerWithMember(
+      'olga_roles',
+      'max_roles',
+      { name: 'Roles news', chat_type: 'channel' },
+      { viewport: { width: 1440, height: 900 } },
+    );
+    await openChat(m, chatId);
     const subscriberBar = m.page.locator('[data-key="composer-channel-subscriber"]:visible');
     await subscriberBar.waitFor({ timeout: 15_000 });
 
     // Olga makes Max an admin from the member list; his open channel offers him the input, unreloaded.
-    await o.page.goto(`${standIn.svc.url}/chat/${channelId}/members`);
+    await o.page.goto(`${standIn.svc.url}/chat/${chatId}/members`);
     await byKey(o.page, `member-menu-${userId('max_roles')}`).click({ timeout: 15_000 });
     await byKey(o.page, 'member-action-promote').click();
     await composer(m.page).waitFor({ timeout: 15_000 });
@@ -368,26 +391,20 @@ describe('chat creation and administration in the browser', () => {
     await subscriberBar.waitFor({ timeout: 15_000 });
     expect(await composer(m.page).count()).toBe(0);
     await shot(m.page, 'channel-demoted-subscriber-desktop-light');
-    for (const p of [o, m]) expect(p.errors).toEqual([]);
-    olga.close();
-    await Promise.all([o, m].map((p) => p.context.close()));
+    await done();
   }, 120_000);
 
   it('a member removed while their group is open is taken back to the chats and told it is not there', async () => {
-    const [o, m] = [await person(), await person({ locale: 'ru-RU' })];
-    await signIn(o, 'olga_removes');
-    await signIn(m, 'mila_removed');
-    const olga = deviceOf('olga_removes');
-    const made = (await olga.request('create_group', {
-      name: 'Short stay',
-      chat_type: 'group',
-      member_user_ids: [userId('mila_removed')],
-    })) as Record<string, unknown>;
-    const groupId = Number(made.chat_id);
-    await openChat(m, groupId);
+    const { o, m, chatId, done } = await ownerWithMember(
+      'olga_removes',
+      'mila_removed',
+      { name: 'Short stay', chat_type: 'group' },
+      { locale: 'ru-RU' },
+    );
+    await openChat(m, chatId);
     await composer(m.page).waitFor({ timeout: 15_000 });
 
-    await o.page.goto(`${standIn.svc.url}/chat/${groupId}/members`);
+    await o.page.goto(`${standIn.svc.url}/chat/${chatId}/members`);
     await byKey(o.page, `member-menu-${userId('mila_removed')}`).click({ timeout: 15_000 });
     await byKey(o.page, 'member-action-kick').click();
     await o.page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
@@ -396,12 +413,10 @@ describe('chat creation and administration in the browser', () => {
     // Her page does not turn into a direct chat she could write in: it closes as a leave does.
     await toast(m.page, 'info').filter({ hasText: 'Чат не найден' }).waitFor({ timeout: 15_000 });
     await m.page.waitForURL(/\/main\/chats$/, { timeout: 15_000 });
-    expect(await m.page.locator(`[data-conversation-id="${groupId}"]`).count()).toBe(0);
+    expect(await m.page.locator(`[data-conversation-id="${chatId}"]`).count()).toBe(0);
     expect(await composer(m.page).count()).toBe(0);
     await shot(m.page, 'group-removed-member-back-in-chats-ru');
-    for (const p of [o, m]) expect(p.errors).toEqual([]);
-    olga.close();
-    await Promise.all([o, m].map((p) => p.context.close()));
+    await done();
   }, 120_000);
 
   it("a channel's 2,000 members: the list holds only the rows near the window, its search and the keys reach the far ones", async () => {
@@ -437,23 +452,19 @@ describe('chat creation and administration in the browser', () => {
   }, 120_000);
 
   it('a member whose own leave failed stays, is told why, and is told the chat is gone when removed later', async () => {
-    const [o, m] = [await person(), await person({ locale: 'ru-RU', colorScheme: 'dark' })];
-    await signIn(o, 'olga_stays');
-    await signIn(m, 'mila_stays');
-    const olga = deviceOf('olga_stays');
-    const made = (await olga.request('create_group', {
-      name: 'Still here',
-      chat_type: 'group',
-      member_user_ids: [userId('mila_stays')],
-    })) as Record<string, unknown>;
-    const groupId = Number(made.chat_id);
+    const { o, m, chatId, done } = await ownerWithMember(
+      'olga_stays',
+      'mila_stays',
+      { name: 'Still here', chat_type: 'group' },
+      { locale: 'ru-RU', colorScheme: 'dark' },
+    );
     // The service turns her first leave away.
     standIn.svc.state.testHandlers.set('leave_chat', () => {
       standIn.svc.state.testHandlers.delete('leave_chat');
       throw new ServiceError('Access denied');
     });
     // All in one visit of the app, from the chat's menu to its settings and back.
-    await openChat(m, groupId);
+    await openChat(m, chatId);
     await byKey(m.page, 'chat-overflow').click({ timeout: 15_000 });
     await byKey(m.page, 'chat-menu-manage').click();
     await byKey(m.page, 'manage-leave').click({ timeout: 15_000 });
@@ -461,19 +472,17 @@ describe('chat creation and administration in the browser', () => {
     await toast(m.page, 'error').waitFor({ timeout: 15_000 });
     await m.page.getByRole('dialog').waitFor({ state: 'detached' });
     await shot(m.page, 'group-leave-refused-ru-dark');
-    expect(m.page.url()).toMatch(new RegExp(`/chat/${groupId}/manage$`));
+    expect(m.page.url()).toMatch(new RegExp(`/chat/${chatId}/manage$`));
     await m.page.goBack();
     await composer(m.page).waitFor({ timeout: 15_000 });
-    await o.page.goto(`${standIn.svc.url}/chat/${groupId}/members`);
+    await o.page.goto(`${standIn.svc.url}/chat/${chatId}/members`);
     await byKey(o.page, `member-menu-${userId('mila_stays')}`).click({ timeout: 15_000 });
     await byKey(o.page, 'member-action-kick').click();
     await o.page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
     // The leave that failed was not hers: the removal is told as one.
     await toast(m.page, 'info').filter({ hasText: 'Чат не найден' }).waitFor({ timeout: 15_000 });
     await m.page.waitForURL(/\/main\/chats$/, { timeout: 15_000 });
-    for (const p of [o, m]) expect(p.errors).toEqual([]);
-    olga.close();
-    await Promise.all([o, m].map((p) => p.context.close()));
+    await done();
   }, 120_000);
 
   it("Share on a group's or channel's profile copies a link that opens the chat", async () => {
