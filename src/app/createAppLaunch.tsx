@@ -25,7 +25,7 @@ import { isSignedIn, routerSessionProvider } from '../core/navigation/RouterSess
 import { AppLooks, HIGH_CONTRAST_QUERY } from '../core/theme/AppLook.ts';
 import type { AppLogger } from '../core/log/AppLogger.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { signOutModules } from '../providers/accounts/AuthNotifier.ts';
+import { authProvider, signOutModules } from '../providers/accounts/AuthNotifier.ts';
 import { authRepositoryModule } from '../providers/accounts/authDependencies.ts';
 import { sessionsModules } from '../providers/accounts/authOverrides.ts';
 import { uiSettingsProvider } from '../providers/settings/UiSettingsNotifier.ts';
@@ -124,6 +124,14 @@ export function createAppLaunch(platform: Platform, wiring: AppWiring, log: AppL
       // it first: it runs while the stores open rather than after.
       const startPage = preloadScreen('SplashScreen');
       await initializeLocalState(steps, log);
+      // A start with anything stored knows its session before it chooses what to fetch: taken
+      // for signed out while the session's read was still under way (the stores had opened
+      // first), a signed-in start fetched sign-in and left unheld what its first page does not show.
+      if (!wiring.firstVisit)
+        await container
+          .notifier(authProvider)
+          .ensureLoaded()
+          .catch(() => {});
       // The stored language is known now; the app's own splash stays up at least 350 ms.
       loadFirstPageFonts(
         typeof document === 'undefined' ? undefined : document.fonts,
