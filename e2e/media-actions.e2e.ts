@@ -127,6 +127,55 @@ describe('the media of a message, held', () => {
   );
 });
 
+describe('a long press by touch', () => {
+  it('keeps what it opened when the finger lifts: the photo’s actions and a text’s message menu', async () => {
+    const context = await standIn.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-US',
+    });
+    const a: Person = { context, page: await context.newPage(), errors: [] };
+    a.page.on('pageerror', (e) => a.errors.push(e));
+    await standIn.signIn(a, 'anna_touch');
+    const me = standIn.userId('anna_touch');
+    const chatId = chatWithMedia(me, 'boris_touch');
+    const friend = authStoreOf(standIn.svc.state).ensureUser('boris_touch');
+    messageHistoryStoreOf(standIn.svc.state).add({
+      chatId,
+      replyToId: undefined,
+      uploadId: undefined,
+      sticker: undefined,
+      senderId: friend.id,
+      senderUsername: friend.username,
+      content: 'plain words',
+      msgType: 'text',
+      media: undefined,
+      sentAtMs: Date.now() - 60_000,
+    });
+    await openChat(a, chatId);
+    const cdp = await context.newCDPSession(a.page);
+    const touchHold = async (target: ReturnType<Page['locator']>, opened: ReturnType<Page['locator']>) => {
+      const box = (await target.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await opened.waitFor({ timeout: 15_000 });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await settled(a.page);
+      expect(await opened.count()).toBe(1);
+    };
+    const photo = a.page.locator('[data-message-id] img').first();
+    await photo.waitFor({ timeout: 30_000 });
+    await touchHold(photo, mediaSheet(a.page));
+    await shot(a.page, 'media-actions-touch-held');
+    await closeSheet(a.page);
+    const text = a.page.locator('[data-message-id]', { hasText: 'plain words' }).locator('[role="group"]').first();
+    await touchHold(text, messageMenu(a.page));
+    expect(a.errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
 describe('a file larger than a chat carries', () => {
   // A sparse file: 512 MiB long on paper, next to nothing on the disk.
   const dir = mkdtempSync(join(tmpdir(), 'qelo-big-'));

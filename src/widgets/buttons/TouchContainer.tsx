@@ -58,6 +58,40 @@ export function claimLongPress(e: Event): void {
   claimedPresses.add(e);
 }
 
+/** A click this soon after the held press lifts is that press's own. */
+const ENDING_CLICK_MS = 300;
+
+/**
+ * The click that ends a press held for a long press belongs to that press: a lifted finger
+ * clicks what the long press opened under it (a sheet's scrim), which closed it at once.
+ * It is dropped, and only it: a browser that sends none leaves the next press, key or
+ * assistive click alone.
+ */
+export function dropClickEndingPress(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const lifted = () => {
+    if (timer === undefined) timer = setTimeout(done, ENDING_CLICK_MS);
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', drop, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', done, true);
+    window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('keydown', done, true);
+  };
+  window.addEventListener('click', drop, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', done, true);
+  window.addEventListener('pointerdown', done, true);
+  window.addEventListener('keydown', done, true);
+}
+
 const fast = springEasing(M3Springs.fastEffects);
 const settle = springEasing(M3Springs.defaultEffects);
 const release = springEasing(M3Springs.fastSpatial);
@@ -217,6 +251,7 @@ export function TouchContainer({
             longFired.current = true;
             setPressed(false);
             haptic('confirm');
+            dropClickEndingPress();
             onLongPress();
           }, LONG_PRESS_MS);
         }

@@ -152,6 +152,43 @@ describe('TouchContainer', () => {
     expect(haptics.performed).toEqual(['mediumImpact']);
   });
 
+  it('the click that ends a long press does not reach what the long press opened under the finger', () => {
+    const closed = vi.fn();
+    const opened: HTMLElement[] = [];
+    host(
+      <TouchContainer
+        onLongPress={() => {
+          // What a long press opens (a sheet's scrim) lies under the finger when it lifts.
+          const scrim = document.createElement('div');
+          scrim.addEventListener('click', closed);
+          document.body.append(scrim);
+          opened.push(scrim);
+        }}
+      >
+        row
+      </TouchContainer>,
+    );
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 0 });
+    wait(600);
+    fireEvent.pointerUp(opened[0]!, { button: 0 });
+    fireEvent.click(opened[0]!);
+    expect(closed).not.toHaveBeenCalled();
+    // The next press is a press of its own: its click goes through.
+    fireEvent.pointerDown(opened[0]!, { button: 0 });
+    fireEvent.click(opened[0]!);
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    // A browser that sends no click after a held press: a later click (a screen reader's) is the user's.
+    fireEvent.pointerDown(b, { button: 0 });
+    wait(600);
+    fireEvent.pointerUp(opened[1]!, { button: 0 });
+    wait(400);
+    fireEvent.click(opened[1]!);
+    expect(closed).toHaveBeenCalledTimes(2);
+    for (const o of opened) o.remove();
+  });
+
   it('with haptics switched off by the user it taps silently', () => {
     settings = { haptics: false, soundEffects: false };
     const tap = vi.fn();

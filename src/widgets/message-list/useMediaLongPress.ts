@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { HTMLAttributes, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
-import { LONG_PRESS_MS, claimLongPress } from '../buttons/TouchContainer.tsx';
+import { LONG_PRESS_MS, claimLongPress, dropClickEndingPress } from '../buttons/TouchContainer.tsx';
 
 /**
  * A long press held on a bubble's media gives the media's own actions, not the message's:
@@ -26,6 +26,7 @@ export function useMediaLongPress(onLongPress: (() => void) | undefined): HTMLAt
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
+        dropClickEndingPress();
         onLongPress();
       }, LONG_PRESS_MS);
     },
