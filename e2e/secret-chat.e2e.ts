@@ -156,6 +156,14 @@ describe('secret chats in the browser', () => {
     const nb = await safetyNumber(b.page);
     expect(na).toBe(nb);
     await shot(b.page, 'secret-chat-5-b-safety-number');
+    // Anna says the codes match by keyboard: the button turns into "Verified", no longer to be
+    // pressed, and the keyboard stays in her sheet rather than falling to the page's body.
+    await key(a.page, 'secret-codes-match').focus();
+    await a.page.keyboard.press('Enter');
+    await expect.poll(() => key(a.page, 'secret-codes-match').isDisabled(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => a.page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
+      .toBe(true);
     // The sheet leaves through its own history entry: a reload before it has gone is aborted.
     await b.page.keyboard.press('Escape');
     await key(b.page, 'secret-sheet').waitFor({ state: 'detached', timeout: 10_000 });

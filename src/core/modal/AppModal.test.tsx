@@ -457,6 +457,17 @@ describe('the modal layer over the page', () => {
     expect(document.activeElement).toBe(outside);
   });
 
+  it('keeps the keyboard in the dialog when the control holding it is disabled under it', async () => {
+    const m = mount();
+    act(() => void simpleDialog(m.ctx()));
+    const dialog = await screen.findByRole('dialog', { name: 'Rename' });
+    const first = screen.getByRole('button', { name: 'First' });
+    act(() => first.focus());
+    // What the browser does as the focused button turns disabled: the focus falls to the body.
+    act(() => first.blur());
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
+  });
+
   it('takes back a focus moved to the page behind, and wraps Tab at both ends', async () => {
     const user = userEvent.setup();
     const m = mount();

@@ -156,8 +156,25 @@ function ModalFrame({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
       if (!(root.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_PRECEDING)) return;
       focusInside(root, 'dialog');
     };
+    // A control disabled under the keyboard (a button that turns into "Verified") drops the
+    // focus to the page's body: the modal takes it, so Tab and the screen reader stay in it.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget !== null) return;
+      clearTimeout(later);
+      later = setTimeout(() => {
+        const active = doc.activeElement;
+        if (stack.top?.id !== entry.id || !root.isConnected || (active !== null && active !== doc.body)) return;
+        focusInside(root, 'dialog');
+      }, 0);
+    };
     doc.addEventListener('focusin', onFocusIn);
-    return () => doc.removeEventListener('focusin', onFocusIn);
+    root.addEventListener('focusout', onFocusOut);
+    return () => {
+      clearTimeout(later);
+      doc.removeEventListener('focusin', onFocusIn);
+      root.removeEventListener('focusout', onFocusOut);
+    };
   }, [closing, entry.id, stack]);
 
   // Escape is the back action: it asks this modal's guard even where a tap outside does
