@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { GrowingTextField } from '../../widgets/common/GrowingTextField.tsx';
 import { useNotifier, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { useHapticService } from '../../core/feedback/useHapticService.ts';
@@ -192,9 +192,8 @@ export function SupportTicketDetailScreen({ ticketId }: SupportTicketDetailScree
                 void send();
               }}
             >
-              <TextField
+              <GrowingTextField
                 fullWidth
-                multiline
                 minRows={1}
                 maxRows={4}
                 placeholder={T.replyHint}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import TextField from '@mui/material/TextField';
+import { GrowingTextField } from '../common/GrowingTextField.tsx';
 import { useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppDialog } from '../../core/modal/AppDialog.tsx';
@@ -93,12 +94,11 @@ function BugReportContent({ route, guard }: { route: ModalRouteHandle; guard: Di
             onChange={(e) => setSubject(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 200, enterKeyHint: 'next', 'data-key': 'bug-subject' } }}
           />
-          <TextField
+          <GrowingTextField
             label={t.bugDescription}
             sx={fieldSx}
             value={description}
             disabled={submitting}
-            multiline
             minRows={3}
             maxRows={6}
             onChange={(e) => setDescription(e.target.value)}

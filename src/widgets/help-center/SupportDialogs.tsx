@@ -3,6 +3,7 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
+import { GrowingTextField } from '../common/GrowingTextField.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
 import { AppDialog } from '../../core/modal/AppDialog.tsx';
 import type { ModalRouteHandle } from '../../core/modal/ModalStack.ts';
@@ -116,12 +117,11 @@ export function NewTicketDialog({
             onChange={(e) => setSubject(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 160, 'data-key': 'new-ticket-subject' } }}
           />
-          <TextField
+          <GrowingTextField
             label={t.details}
             sx={fieldSx}
             value={details}
             disabled={submitting}
-            multiline
             minRows={3}
             maxRows={6}
             onChange={(e) => setDetails(e.target.value)}
@@ -160,13 +160,12 @@ export function AppealDialog({
       content={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }} data-key="appeal-dialog">
           <div>{t.appealLine}</div>
-          <TextField
+          <GrowingTextField
             label={t.appealField}
             sx={fieldSx}
             placeholder={t.appealHint}
             value={explanation}
             disabled={submitting}
-            multiline
             minRows={4}
             maxRows={7}
             onChange={(e) => setExplanation(e.target.value)}

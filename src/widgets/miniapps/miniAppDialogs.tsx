@@ -1,4 +1,5 @@
-import { FormControlLabel, Radio, RadioGroup, TextField } from '@mui/material';
+import { FormControlLabel, Radio, RadioGroup } from '@mui/material';
+import { GrowingTextField } from '../common/GrowingTextField.tsx';
 import { useState } from 'react';
 import { useL10n } from '../../core/localization/L10nScope.tsx';
 import { AppDialog } from '../../core/modal/AppDialog.tsx';
@@ -52,9 +53,8 @@ function ReportForm() {
               <FormControlLabel key={r} value={r} control={<Radio />} label={r} />
             ))}
           </RadioGroup>
-          <TextField
+          <GrowingTextField
             fullWidth
-            multiline
             minRows={1}
             maxRows={3}
             label={l10n.miniappReportDetails}

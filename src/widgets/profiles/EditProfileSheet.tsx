@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { GrowingTextField } from '../common/GrowingTextField.tsx';
 import { useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react.tsx';
 import { AppToast } from '../../core/feedback/AppToast.tsx';
@@ -313,11 +314,10 @@ function EditProfileSheet({
             htmlInput: { 'data-key': 'edit-profile-username', autoCapitalize: 'none', enterKeyHint: 'next' },
           }}
         />
-        <TextField
+        <GrowingTextField
           label={t.description}
           value={form.bio}
           disabled={saving}
-          multiline
           minRows={2}
           maxRows={5}
           onChange={(e) => edit({ bio: e.target.value })}
