@@ -1,16 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { InputBase } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
 import { NO_COMPOSING } from '../../providers/media-capture/captionController.ts';
 import type { CustomEmojiTextController } from '../../providers/media-capture/captionController.ts';
+import { sameDrawnProps } from '../common/GrowingTextField.tsx';
 import { CustomEmojiComposerButton } from '../stickers/CustomEmojiComposerButton.tsx';
 
 /**
  * A one-line caption bound to a token-aware controller: every edit goes through its rules,
- * so a custom emoji token is never cut in half and the caret never rests inside one.
+ * so a custom emoji token is never cut in half and the caret never rests inside one. Drawn
+ * again only when its own props change (an inline `sx` alike key by key): grown to several
+ * lines it measures itself, a forced layout, each time it is drawn, and the picker around it
+ * redraws with every photo chosen.
  */
-export function CaptionField({
+export const CaptionField = memo(function CaptionField({
   controller,
   placeholder,
   readOnly,
@@ -63,4 +67,4 @@ export function CaptionField({
       sx={sx}
     />
   );
-}
+}, sameDrawnProps);
