@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { chatListFailure } from '../../widgets/chat-list/chatListFailure.ts';
 import { Box, Chip, IconButton, Menu, Tooltip } from '@mui/material';
 import GavelRounded from '@mui/icons-material/GavelRounded';
@@ -119,6 +119,9 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
       <Chip size="small" icon={<ShieldOutlined />} label={t.admin} />
     ) : null;
 
+  // The same list while neither the members nor the query change, so the rows keep their places.
+  const members = useMemo(() => filterMembers(state.value ?? [], query), [state.value, query]);
+
   const renderMember = (m: ApiChatMember) => {
     const own = m.userId === myUserId;
     const display = m.displayName !== '' ? m.displayName : m.username;
@@ -193,7 +196,6 @@ export function ChatMembersScreen({ chatId }: ChatMembersScreenProps) {
       />
     );
   } else {
-    const members = filterMembers(state.value ?? [], query);
     body = (
       <>
         <Box sx={{ px: '16px', pb: '8px' }}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Button, Divider, Fab, IconButton, useMediaQuery } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -24,6 +24,7 @@ import {
   pickerHasQuery,
 } from '../../providers/chat-admin/PeoplePickerController.ts';
 import { AdminHeader, AdminPage, AdminSearchField, PersonRow } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import { PeopleRows } from '../../widgets/chat-admin/VirtualRows.tsx';
 import { ZorviAvatar } from '../../widgets/common/avatar/ZorviAvatar.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
@@ -46,6 +47,7 @@ export function CreateGroupMembersScreen() {
   const selected = useWatch(createGroupControllerProvider, (s) => s.draft.selectedMembers);
   const ownId = useWatch(authProvider, (a) => a.session?.userId);
   const [text, setText] = useState('');
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const group = () => container.read(createGroupControllerProvider.notifier);
   const selectedIds = new Set(selected.map((m) => m.userId));
   const count = selected.length;
@@ -63,44 +65,49 @@ export function CreateGroupMembersScreen() {
     group().toggleMember(c);
   };
 
-  const tiles = (list: readonly MemberCandidate[]) =>
-    list
-      .filter((c) => c.userId !== ownId)
-      .map((c, i) => {
-        const on = selectedIds.has(c.userId);
-        return (
-          <Box key={c.userId}>
-            {i > 0 && <Divider sx={{ ml: '68px' }} />}
-            <PersonRow
-              dataKey={`group-member-${c.userId}`}
-              selected={on}
-              name={c.name}
-              username={c.username}
-              avatarUrl={c.avatarUrl}
-              onPress={() => toggle(c)}
-              trailing={
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 26,
-                    height: 26,
-                    borderRadius: '50%',
-                    flex: 'none',
-                    display: 'grid',
-                    placeItems: 'center',
-                    transition: reduceMotion ? 'none' : 'all 200ms',
-                    bgcolor: on ? argbToCss(scheme.primary) : 'transparent',
-                    border: on ? 'none' : `2px solid ${argbToCss(scheme.outline)}`,
-                    color: argbToCss(scheme.onPrimary),
-                  }}
-                >
-                  {on && <CheckRounded sx={{ fontSize: 18 }} />}
-                </Box>
-              }
-            />
-          </Box>
-        );
-      });
+  // The same lists while the picker's do not change, so the rows keep their places.
+  const results = useMemo(() => state.searchResults.filter((c) => c.userId !== ownId), [state.searchResults, ownId]);
+  const recents = useMemo(
+    () => state.recentCandidates.filter((c) => c.userId !== ownId),
+    [state.recentCandidates, ownId],
+  );
+
+  const tile = (c: MemberCandidate, i: number) => {
+    const on = selectedIds.has(c.userId);
+    return (
+      <>
+        {i > 0 && <Divider sx={{ ml: '68px' }} />}
+        <PersonRow
+          dataKey={`group-member-${c.userId}`}
+          selected={on}
+          name={c.name}
+          username={c.username}
+          avatarUrl={c.avatarUrl}
+          onPress={() => toggle(c)}
+          trailing={
+            <Box
+              aria-hidden
+              sx={{
+                width: 26,
+                height: 26,
+                borderRadius: '50%',
+                flex: 'none',
+                display: 'grid',
+                placeItems: 'center',
+                transition: reduceMotion ? 'none' : 'all 200ms',
+                bgcolor: on ? argbToCss(scheme.primary) : 'transparent',
+                border: on ? 'none' : `2px solid ${argbToCss(scheme.outline)}`,
+                color: argbToCss(scheme.onPrimary),
+              }}
+            >
+              {on && <CheckRounded sx={{ fontSize: 18 }} />}
+            </Box>
+          }
+        />
+      </>
+    );
+  };
+  const tiles = (list: readonly MemberCandidate[]) => <PeopleRows items={list} scroller={scroller} render={tile} />;
 
   let body;
   if (state.isSearching) {
@@ -110,7 +117,7 @@ export function CreateGroupMembersScreen() {
       </Box>
     );
   } else if (pickerHasQuery(state)) {
-    if (state.searchResults.length > 0) body = tiles(state.searchResults);
+    if (state.searchResults.length > 0) body = tiles(results);
     else if (state.searchFailed) {
       body = (
         <EmptyStateWidget
@@ -130,7 +137,7 @@ export function CreateGroupMembersScreen() {
       );
     }
   } else if (state.recentCandidates.length > 0) {
-    body = tiles(state.recentCandidates);
+    body = tiles(recents);
   } else if (state.isLoadingRecents) {
     body = <ChatListSkeleton itemCount={5} />;
   } else if (state.recentsFailed) {
@@ -237,7 +244,9 @@ export function CreateGroupMembersScreen() {
           ))}
         </Box>
       </motion.div>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '96px' }}>{body}</Box>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '96px' }}>
+        {body}
+      </Box>
       {count > 0 && !wide && (
         <Fab
           variant="extended"

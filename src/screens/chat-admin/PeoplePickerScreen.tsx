@@ -28,6 +28,7 @@ import {
   IconCircle,
   PersonRow,
 } from '../../widgets/chat-admin/AdminScreenParts.tsx';
+import { PeopleRows } from '../../widgets/chat-admin/VirtualRows.tsx';
 import { AppLoadingIndicator } from '../../widgets/common/brand/AppLoadingIndicator.tsx';
 import { ChatListSkeleton } from '../../widgets/common/skeletons/Skeletons.tsx';
 import { EmptyStateWidget } from '../../widgets/states/EmptyStateWidget.tsx';
@@ -56,6 +57,7 @@ export function PeoplePickerScreen({ mode }: PeoplePickerScreenProps) {
   const state = useWatch(picker);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const ctl = () => container.read(picker.notifier);
   const change = (value: string) => {
@@ -91,19 +93,19 @@ export function PeoplePickerScreen({ mode }: PeoplePickerScreenProps) {
     else AppToast.showInfo(ui, l10n.composeUserNotFound(handle));
   };
 
-  const rows = (list: readonly MemberCandidate[]) =>
-    list.map((c, i) => (
-      <Box key={c.userId}>
-        {i > 0 && <Divider sx={{ ml: '68px' }} />}
-        <PersonRow
-          dataKey={`picker-person-${c.userId}`}
-          name={c.name}
-          username={c.username}
-          avatarUrl={c.avatarUrl}
-          onPress={() => void choose(c)}
-        />
-      </Box>
-    ));
+  const row = (c: MemberCandidate, i: number) => (
+    <>
+      {i > 0 && <Divider sx={{ ml: '68px' }} />}
+      <PersonRow
+        dataKey={`picker-person-${c.userId}`}
+        name={c.name}
+        username={c.username}
+        avatarUrl={c.avatarUrl}
+        onPress={() => void choose(c)}
+      />
+    </>
+  );
+  const rows = (list: readonly MemberCandidate[]) => <PeopleRows items={list} scroller={scroller} render={row} />;
 
   let body;
   if (pickerHasQuery(state)) {
@@ -249,7 +251,9 @@ export function PeoplePickerScreen({ mode }: PeoplePickerScreenProps) {
         />
         <Box sx={{ height: 4, mt: '4px' }}>{state.isSearching && <LinearProgress sx={{ borderRadius: 2 }} />}</Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '16px' }}>{body}</Box>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '16px' }}>
+        {body}
+      </Box>
     </AdminPage>
   );
 }

@@ -20,6 +20,8 @@ import { FeedbackHost } from '../../widgets/feedback/FeedbackHost.tsx';
 import { ChatManageScreen } from './ChatManageScreen.tsx';
 import { ChatMembersScreen } from './ChatMembersScreen.tsx';
 import { CreateGroupDetailsScreen } from './CreateGroupDetailsScreen.tsx';
+import { CreateGroupMembersScreen } from './CreateGroupMembersScreen.tsx';
+import { PeoplePickerScreen } from './PeoplePickerScreen.tsx';
 import { GroupProfileScreen } from './GroupProfileScreen.tsx';
 import { JoinChatScreen } from './JoinChatScreen.tsx';
 
@@ -333,6 +335,35 @@ describe('the members page opened from the keyboard', () => {
       await new Promise((r) => requestAnimationFrame(r));
     });
     await waitFor(() => expect(document.activeElement).toBe(button));
+  });
+});
+
+describe('the people lists of someone with 2,000 direct chats', () => {
+  const partners = Array.from({ length: 2000 }, (_, i) =>
+    chatJson(10 + i, { chat_type: 'direct', name: `Friend ${i}`, username: `friend_${i}`, partner_user_id: 500 + i }),
+  );
+
+  it.each([
+    ['the new group members step', <CreateGroupMembersScreen key="g" />, 'group-member-'],
+    ['the people picker', <PeoplePickerScreen key="p" mode="direct" />, 'picker-person-'],
+  ])('%s draws only the rows near the window, and a tap still acts on its person', async (_, page, prefix) => {
+    const t = await mount((c) => c.on('list_chats', () => partners), page);
+    // The newest chat comes first.
+    await found(`${prefix}2499`);
+    const rows = document.querySelectorAll(`[data-key^="${prefix}"][role="button"]`);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(60);
+    fireEvent.click(byKey(`${prefix}2497`)!);
+    if (prefix === 'group-member-') {
+      await waitFor(() => expect(byKey('group-member-2497')!.getAttribute('aria-pressed')).toBe('true'));
+      expect(t.container.read(createGroupControllerProvider).draft.selectedMembers.map((m) => m.userId)).toEqual([
+        2497,
+      ]);
+      t.container.read(createGroupControllerProvider.notifier).reset();
+    } else {
+      // Its chat is in the list already: the page goes there.
+      await waitFor(() => expect(t.went.join(' ')).toContain('/chat/2007'));
+    }
   });
 });
 

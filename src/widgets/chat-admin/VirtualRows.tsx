@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Rect, Virtualizer } from '@tanstack/react-virtual';
 
 /** The keys that walk the rows, and where each goes among the rows that open something. */
@@ -39,11 +39,22 @@ function laidOutRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
   });
 }
 
+/** A person row with the divider above it, as the people lists draw it. */
+const PERSON_ROW_HEIGHT = 65;
+const candidateKey = (c: { readonly userId: number }) => c.userId;
+const everyRow = () => true;
+
+/** A row's laid-out height; one not laid out yet (0 high) keeps its estimate. */
+function laidOutSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) {
+  const size = measureElement(el, entry, v);
+  return size > 0 ? size : v.options.estimateSize(v.indexFromElement(el));
+}
+
 export interface VirtualRowsProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string | number;
-  readonly render: (item: T) => ReactNode;
-  /** The scrolling element the rows sit in. */
+  readonly render: (item: T, index: number) => ReactNode;
+  /** The scrolling element the rows sit in, above them whatever else it holds. */
   readonly scroller: HTMLElement | null;
   /** A row's height with the space under it, until it is measured. */
   readonly estimate: number;
@@ -66,17 +77,27 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const getScrollElement = useCallback(() => scroller, [scroller]);
   const estimateSize = useCallback(() => p.estimate, [p.estimate]);
   const getItemKey = useCallback((i: number) => keyOf(items[i]!), [items, keyOf]);
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the rows begin in the scroller, below what it shows above them.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const at = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    setMargin(at);
+  }, [scroller, items]);
   const v = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement,
     estimateSize,
     getItemKey,
     overscan: 8,
+    scrollMargin: margin,
     observeElementRect: laidOutRect,
+    measureElement: laidOutSize,
     // Until the scroller is measured, as many rows as a tall window shows.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
-  const listRef = useRef<HTMLDivElement>(null);
   const pendingFocus = useRef<number | null>(null);
 
   const rowElement = (index: number) =>
@@ -130,12 +151,35 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
             left: 0,
             width: '100%',
             paddingBottom: p.gap,
-            transform: `translateY(${vi.start}px)`,
+            transform: `translateY(${vi.start - margin}px)`,
           }}
         >
-          {p.render(items[vi.index]!)}
+          {p.render(items[vi.index]!, vi.index)}
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * People to choose from, one row each: someone with thousands of direct chats has as many
+ * recent partners, and only the rows near the window are drawn.
+ */
+export function PeopleRows<T extends { readonly userId: number }>(p: {
+  readonly items: readonly T[];
+  readonly scroller: HTMLElement | null;
+  readonly render: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <VirtualRows
+      items={p.items}
+      keyOf={candidateKey}
+      scroller={p.scroller}
+      estimate={PERSON_ROW_HEIGHT}
+      gap={0}
+      pressable={everyRow}
+      focusSelector={'[role="button"]'}
+      render={p.render}
+    />
   );
 }
