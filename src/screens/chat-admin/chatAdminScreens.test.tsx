@@ -472,6 +472,7 @@ describe('ChatMembersScreen moderation', () => {
     const scrollTop = vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(() => top);
     const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => 3000 * 80);
     const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => 640);
+    const ownScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
     Element.prototype.scrollTo = scrollTo as unknown as typeof Element.prototype.scrollTo;
     try {
       await mount(
@@ -500,7 +501,8 @@ describe('ChatMembersScreen moderation', () => {
       scrollTop.mockRestore();
       scrollHeight.mockRestore();
       clientHeight.mockRestore();
-      delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+      if (ownScrollTo) Object.defineProperty(Element.prototype, 'scrollTo', ownScrollTo);
+      else delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
     }
   });
 
