@@ -110,7 +110,7 @@ import { ChatEmptyState } from '../../widgets/conversation/ChatEmptyState.tsx';
 import { ChatFileDropTarget } from '../../widgets/conversation/ChatFileDropTarget.tsx';
 import { ChatComposerScope } from '../../widgets/conversation/ChatComposerScope.tsx';
 import {
-  menuPreviewLabel,
+  menuPreviewCard,
   showMessageContextMenu,
   MenuEmojiAhead,
 } from '../../widgets/conversation/MessageContextMenu.tsx';
@@ -439,7 +439,8 @@ function Conversation({
       isSecret: chat?.isSecret ?? false,
       canRequestFile: canRequestChatFile(chat, m, userId),
     });
-    void showMessageContextMenu(ui, menuPreviewLabel(m, displayText(m), ru), menu, ru).then((r) => {
+    const card = menuPreviewCard(m, displayText(m), isMine, container.read(appTimeSettingsProvider), ru);
+    void showMessageContextMenu(ui, card, menu, ru).then((r) => {
       if (r) void container.read(chatMessageActionsProvider(chatId)).handle(m, r, { isMine, isAdmin }, actionUi);
     });
   };

@@ -11,9 +11,12 @@ import type { ApiMessage } from '../../models/api/ApiMessage.ts';
 import { QUICK_REACTIONS } from '../../providers/conversation/messageActions.ts';
 import type { MenuRow, MessageActionResult, MessageMenu } from '../../providers/conversation/messageActions.ts';
 import { displayFileName } from '../../core/utils/fileNames.ts';
+import { formatMessageTime } from '../../core/utils/datetimeHelpers.ts';
+import type { AppTimeSettings } from '../../core/utils/appTime.ts';
+import { WsCachedImage } from '../media-viewer/WsCachedImage.tsx';
 import { boundedText } from '../../providers/message-list/longText.ts';
 import { PathIcon } from '../common/plain/PathIcon.tsx';
-import { bookmarkBorderRounded, editRounded, forumRounded } from '../common/plain/iconPaths.ts';
+import { bookmarkBorderRounded, editRounded, forumRounded, videocamRounded } from '../common/plain/iconPaths.ts';
 import plain from '../common/plain/plain.module.css';
 import css from './MessageContextMenu.module.css';
 import {
@@ -21,7 +24,11 @@ import {
   contentCopyRounded,
   deleteOutlineRounded,
   flagRounded,
+  imageRounded,
+  insertDriveFileRounded,
+  micRounded,
   notificationsNoneRounded,
+  stickyNote2Rounded,
   replyRounded,
   shortcutRounded,
 } from './messageMenuIcons.ts';
@@ -151,18 +158,14 @@ function Destructive({ kind, feel }: { kind: MessageMenu['destructive']; feel: M
   );
 }
 
-function Header({ preview, reactions, feel }: { preview: string; reactions: boolean; feel: MenuFeel }) {
+function Header({ card, reactions, feel }: { card: MenuPreviewCard; reactions: boolean; feel: MenuFeel }) {
   const route = useModalRoute<MessageActionResult>();
   const { t, ui } = feel;
   const entering = ui.reduceMotion ? css.reaction : `${css.reaction} ${css.entering}`;
   const order = (i: number) => ({ '--order': i }) as CSSProperties;
   return (
     <div>
-      {preview !== '' && (
-        <div data-key="message-preview" className={css.preview}>
-          {preview}
-        </div>
-      )}
+      <PreviewCard card={card} />
       {reactions && (
         <div
           role="group"
@@ -224,6 +227,106 @@ export function menuPreviewLabel(m: ApiMessage, text: string, ru: boolean): stri
   return '';
 }
 
+/** What the card's corner shows: a picture through the image cache, or a tile naming the kind of file. */
+export type MenuPreviewThumb =
+  | { readonly kind: 'sticker'; readonly url: string }
+  | {
+      readonly kind: 'image';
+      readonly url: string;
+      readonly chatId: number;
+      readonly isE2ee: boolean;
+      readonly e2eeKey?: string;
+    }
+  | { readonly kind: 'tile'; readonly icon: 'voice' | 'video' | 'file' };
+
+/** The message as its menu's card shows it. */
+export interface MenuPreviewCard {
+  readonly label: string;
+  readonly time: string;
+  readonly own: boolean;
+  readonly thumb?: MenuPreviewThumb;
+}
+
+function previewThumb(m: ApiMessage): MenuPreviewThumb | undefined {
+  if (m.isSticker && m.sticker) return { kind: 'sticker', url: m.sticker.resolvedUrl() };
+  const url = m.mediaUrl ?? '';
+  if (url === '') return undefined;
+  const type = m.mediaType ?? '';
+  if (m.msgType === 'image' || type.startsWith('image/'))
+    return { kind: 'image', url, chatId: m.chatId, isE2ee: m.isE2ee, e2eeKey: m.e2eeFileKey };
+  if (m.msgType === 'voice' || type.startsWith('audio/')) return { kind: 'tile', icon: 'voice' };
+  if (m.msgType === 'video' || type.startsWith('video/')) return { kind: 'tile', icon: 'video' };
+  return { kind: 'tile', icon: 'file' };
+}
+
+/** The card at the head of a message's menu: its line, its send time and what it carries. */
+export function menuPreviewCard(
+  m: ApiMessage,
+  text: string,
+  own: boolean,
+  time: AppTimeSettings,
+  ru: boolean,
+): MenuPreviewCard {
+  return {
+    label: menuPreviewLabel(m, text, ru),
+    time: formatMessageTime(m.sentAt, time),
+    own,
+    thumb: previewThumb(m),
+  };
+}
+
+const TILE_ICONS = { voice: micRounded, video: videocamRounded, file: insertDriveFileRounded } as const;
+
+function Thumb({ thumb }: { thumb: MenuPreviewThumb }) {
+  if (thumb.kind === 'tile')
+    return (
+      <span className={`${css.thumb} ${css.tile}`} data-key="message-preview-thumb" data-thumb={thumb.icon}>
+        <PathIcon d={TILE_ICONS[thumb.icon]} size={20} />
+      </span>
+    );
+  const sticker = thumb.kind === 'sticker';
+  // Until the picture can be shown (or when it never can), the kind of picture stands in for it.
+  const standIn = () => (
+    <span className={`${css.thumb} ${css.standIn}`}>
+      <PathIcon d={sticker ? stickyNote2Rounded : imageRounded} size={20} />
+    </span>
+  );
+  return (
+    <span className={css.thumb} data-key="message-preview-thumb" data-thumb={thumb.kind}>
+      <WsCachedImage
+        url={thumb.url}
+        chatId={sticker ? undefined : thumb.chatId}
+        isE2ee={sticker ? undefined : thumb.isE2ee}
+        e2eeKey={sticker ? undefined : thumb.e2eeKey}
+        width={38}
+        height={38}
+        fit={sticker ? 'contain' : 'cover'}
+        placeholderBuilder={standIn}
+        errorBuilder={standIn}
+      />
+    </span>
+  );
+}
+
+function PreviewCard({ card }: { card: MenuPreviewCard }) {
+  return (
+    <div data-key="message-preview" className={css.preview}>
+      <span className={`${css.accent} ${card.own ? css.accentOwn : ''}`} />
+      <span className={css.column}>
+        {card.label !== '' && (
+          <span className={css.label} data-key="message-preview-label">
+            {card.label}
+          </span>
+        )}
+        <span className={css.time} data-key="message-preview-time">
+          {card.time}
+        </span>
+      </span>
+      {card.thumb && <Thumb thumb={card.thumb} />}
+    </div>
+  );
+}
+
 /**
  * The quick reactions laid out once, out of sight, when the chat page is at rest. In a chat
  * that shows no emoji, the menu's first open loaded the emoji font and shaped its first
@@ -245,10 +348,10 @@ export function MenuEmojiAhead() {
   );
 }
 
-/** A message's menu: its preview, the quick reactions and the rows that apply; resolves with the choice. */
+/** A message's menu: its card, the quick reactions and the rows that apply; resolves with the choice. */
 export function showMessageContextMenu(
   ui: UiContext,
-  preview: string,
+  card: MenuPreviewCard,
   menu: MessageMenu,
   ru: boolean,
 ): Promise<MessageActionResult | undefined> {
@@ -257,7 +360,7 @@ export function showMessageContextMenu(
   return AppModal.showActions<MessageActionResult>(
     ui,
     menu.rows.map((row) => <ActionRow key={row.type} row={row} feel={feel} />),
-    <Header preview={preview} reactions={menu.reactions} feel={feel} />,
+    <Header card={card} reactions={menu.reactions} feel={feel} />,
     { destructiveAction: <Destructive kind={menu.destructive} feel={feel} />, label: t.messageActions },
   );
 }
