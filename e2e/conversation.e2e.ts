@@ -355,8 +355,22 @@ describe('a conversation in the browser', () => {
     await shot(carol.page, 'conversation-12-carol-message-focus');
     await carol.page.keyboard.press('Shift+F10');
     await carol.page.locator('[data-key="message-action-reply"]').waitFor();
+    // The menu's card names the message: its line and its send time.
+    await expect.poll(() => carol.page.locator('[data-key="message-preview-label"]').textContent()).toBe('hi Carol');
+    await expect
+      .poll(() => carol.page.locator('[data-key="message-preview-time"]').textContent())
+      .toMatch(/^\d\d:\d\d$/);
     await carol.page.keyboard.press('Escape');
     await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
+    // Closed, the menu leaves the keyboard on the message it was opened from, by key or by right click.
+    const focused = () => message.evaluate((el) => el === document.activeElement);
+    await expect.poll(focused).toBe(true);
+    await carol.page.locator('[data-key="composer-input"], textarea').first().focus();
+    await message.click({ button: 'right' });
+    await carol.page.locator('[data-key="message-action-reply"]').waitFor();
+    await carol.page.keyboard.press('Escape');
+    await carol.page.locator('[data-key="message-action-reply"]').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe(true);
     // Enter opens them too.
     await message.focus();
     await carol.page.keyboard.press('Enter');

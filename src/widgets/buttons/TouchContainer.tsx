@@ -234,6 +234,10 @@ export function TouchContainer({
       onPointerDown={(e) => {
         if (e.button === 2) {
           if (!secondaryClick) return;
+          // The surface takes the focus before its menu opens, as the click would only after
+          // it: the menu gives the focus back to what had it at its open, and the keyboard
+          // user's place is this surface, not whatever held the focus before the click.
+          e.currentTarget.focus({ preventScroll: true });
           // A right click stands for the context menu: its own callback, else the long press.
           if (onSecondaryTap) onSecondaryTap({ x: e.clientX, y: e.clientY });
           else onLongPress?.();
