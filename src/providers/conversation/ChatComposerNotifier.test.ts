@@ -23,6 +23,7 @@ interface Fake extends ConversationPorts {
   drafts: Map<number, string>;
   live: string | undefined;
   liveListeners: Set<() => void>;
+  leavingListeners: Set<() => void>;
   sent: { text: string; replyToId?: number }[];
   edits: [number, string][];
   /** How the next send behaves: store locally then succeed or fail, fail before the local save, or stay pending. */
@@ -44,6 +45,7 @@ function fakePorts(): Fake {
     drafts: new Map(),
     live: undefined,
     liveListeners: new Set(),
+    leavingListeners: new Set(),
     sent: [],
     edits: [],
     sendMode: 'saved',
@@ -94,6 +96,10 @@ function fakePorts(): Fake {
     onLiveDraftChanged: (l) => {
       f.liveListeners.add(l);
       return () => f.liveListeners.delete(l);
+    },
+    onPageLeaving: (l) => {
+      f.leavingListeners.add(l);
+      return () => f.leavingListeners.delete(l);
     },
   };
   return f;
@@ -423,6 +429,27 @@ describe('drafts', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(container.has(chatComposerProvider(CHAT))).toBe(false);
     expect(ports.drafts.get(CHAT)).toBe('typed just now');
+  });
+
+  it('a page hidden or going away within the pause stores what waits, and only that', async () => {
+    vi.useFakeTimers();
+    const leave = () => {
+      for (const l of ports.leavingListeners) l();
+    };
+    composer().setText(' typed just now ');
+    await vi.advanceTimersByTimeAsync(100);
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.drafts.get(CHAT)).toBe('typed just now');
+    // Nothing waits any more: hiding again, or the pause running out, writes nothing new.
+    ports.drafts.set(CHAT, 'changed elsewhere');
+    leave();
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect(ports.drafts.get(CHAT)).toBe('changed elsewhere');
+    close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(container.has(chatComposerProvider(CHAT))).toBe(false);
+    expect(ports.leavingListeners.size).toBe(0);
   });
 
   it('restores into an empty composer with the banner, never over typed text', async () => {

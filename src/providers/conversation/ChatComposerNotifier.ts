@@ -58,6 +58,12 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
   protected build(): ChatComposerState {
     this.#ports = this.ref.read(conversationPortsProvider(this.chatId));
     const stopRemote = this.#ports.onLiveDraftChanged(() => this.#applyRemote(this.#ports.liveDraft() ?? ''));
+    // A page hidden within the pause after the last key (a phone switching to another app,
+    // which may then close the page without a word) never closes its conversation, so the
+    // save that waits for the pause goes at once instead.
+    const stopLeaving = this.#ports.onPageLeaving(() => {
+      if (this.#saveTimer !== undefined) this.saveDraftNow();
+    });
     this.#ai = new AiRewriteController({
       input: () => this.state.text,
       setInput: (text) => this.#writeText(text),
@@ -71,6 +77,7 @@ export class ChatComposerNotifier extends Notifier<ChatComposerState> {
     this.ref.onDispose(() => {
       this.#ai.dispose();
       stopRemote();
+      stopLeaving();
       this.#dispose();
     });
     return INITIAL_COMPOSER_STATE;

@@ -1,3 +1,4 @@
+import { appLifecycleProvider } from '../../core/platform/platformProvider.ts';
 import { family } from '../../core/di/index.ts';
 import type { ApiChatSummary } from '../../models/api/ApiChatSummary.ts';
 import type { ApiMessage } from '../../models/api/ApiMessage.ts';
@@ -47,6 +48,8 @@ export interface ConversationPorts {
   /** The chat's draft as another device last stored it, or undefined while unknown. */
   liveDraft(): string | undefined;
   onLiveDraftChanged(listener: () => void): () => void;
+  /** The page is hidden or going away: what waits to be stored is best stored now. */
+  onPageLeaving(listener: () => void): () => void;
 }
 
 export const conversationPortsProvider = family<number, ConversationPorts>(
@@ -127,6 +130,10 @@ export const conversationPortsProvider = family<number, ConversationPorts>(
       },
       liveDraft: () => container.read(liveDraftMapProvider)?.get(chatId),
       onLiveDraftChanged: (listener) => container.listen(liveDraftMapProvider, () => listener()).close,
+      onPageLeaving: (listener) =>
+        container.read(appLifecycleProvider).subscribe((state) => {
+          if (state === 'hidden' || state === 'paused' || state === 'detached') listener();
+        }),
     };
   },
   { name: 'conversationPorts' },
